@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../shell/PlaceholderScreen';
+
+export function GuessDrawingScreen() {
+  return <PlaceholderScreen title="Guessing" />;
+}

@@ -1,0 +1,6 @@
+import { placeholderReducer } from '../../shell/store/placeholderReducer';
+
+export const KEY_ROOT = 'level-up';
+export const KEY_REDUCER = KEY_ROOT;
+
+export const reducer = placeholderReducer();

@@ -1,0 +1,21 @@
+import { Provider } from 'react-redux';
+
+import { createPlatformServices } from '../platform/createPlatformServices';
+import { useAppFonts } from './fonts/useAppFonts';
+import { AppNavigator } from './navigation/AppNavigator';
+import { setDefaultFont } from './fonts/setDefaultFont';
+import { createAppStore } from './store/createAppStore';
+
+// Once per process, before any component exists.
+setDefaultFont();
+const store = createAppStore(createPlatformServices());
+
+export function AppRoot() {
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return null;
+  return (
+    <Provider store={store}>
+      <AppNavigator />
+    </Provider>
+  );
+}

@@ -1,0 +1,1 @@
+export const DEFAULT_FONT_FAMILY = 'Nunito';

@@ -1,0 +1,5 @@
+export * from './catalogue';
+export * from './coreJson';
+export * from './levelCurve';
+export * from './reportReasons';
+export * from './username';

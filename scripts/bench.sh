@@ -1,0 +1,7 @@
+#!/usr/bin/env bash
+# Prints the figures we keep budgets for.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-installed.sh
+bash scripts/export-web.sh
+node scripts/bench-web-size.mjs app/dist

@@ -1,0 +1,63 @@
+// Runs the local stack's processes side by side, prefixing their output; Ctrl-C stops them all.
+import { spawn } from 'node:child_process';
+
+const webPort = process.env.WEB_PORT ?? '8081';
+
+const localStack = {
+  FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+  FIREBASE_STORAGE_EMULATOR_HOST: '127.0.0.1:9199',
+  GCLOUD_PROJECT: 'demo-quilloon',
+};
+
+const processes = [
+  {
+    name: 'web',
+    command: 'npx',
+    args: ['expo', 'start', '--web', '--localhost', '--port', webPort],
+    cwd: 'app',
+    env: { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_QUILLOON_ENV: 'development' },
+    // Metro only watches files when CI is unset.
+    unset: ['CI'],
+  },
+];
+
+const children = [];
+let stopping = false;
+
+function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 1500).unref();
+}
+
+for (const spec of processes) {
+  const env = { ...process.env, ...localStack, ...spec.env };
+  for (const name of spec.unset ?? []) delete env[name];
+  const child = spawn(spec.command, spec.args, {
+    cwd: spec.cwd,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  const prefix = (chunk) =>
+    chunk
+      .toString()
+      .split('\n')
+      .filter((line) => line.length > 0)
+      .map((line) => `[${spec.name}] ${line}\n`)
+      .join('');
+  child.stdout.on('data', (chunk) => process.stdout.write(prefix(chunk)));
+  child.stderr.on('data', (chunk) => process.stderr.write(prefix(chunk)));
+  child.on('exit', (code) => {
+    if (!stopping) {
+      console.error(`[${spec.name}] stopped (${code ?? 'signal'}); stopping the rest`);
+      stopAll(code ?? 1);
+    }
+  });
+}
+
+process.on('SIGINT', () => stopAll(0));
+process.on('SIGTERM', () => stopAll(0));
+
+console.log(`\nQuilloon is starting: open http://localhost:${webPort} in a browser.\n`);
