@@ -1,12 +1,27 @@
+import { CoreApi } from '../account/api/CoreApi';
+import { getAuthToken } from '../account/api/getAuthToken';
+import { AppConfig } from '../shell/config/AppConfig';
 import type { AppServices } from '../shell/store/AppServices';
 import { platformDevice } from './device/platformDevice';
+import { createFirebaseIdentity } from './identity/createFirebaseIdentity';
 import { asyncKeyValueStorage } from './keyValueStorage/asyncKeyValueStorage';
+import { createRewardedVideo } from './rewardedVideo/createRewardedVideo';
 
 /** The real facilities of the platform the app runs on. */
 export function createPlatformServices(): AppServices {
+  const now = () => Date.now();
+  const identity = createFirebaseIdentity(AppConfig.firebase);
   return {
     keyValueStorage: asyncKeyValueStorage,
     device: platformDevice,
-    now: () => Date.now(),
+    identity,
+    coreApi: new CoreApi({
+      baseUrl: AppConfig.api.coreUrl,
+      moorlithBaseUrl: AppConfig.api.moorlithCoreApiUrl,
+      getAuthToken: () => getAuthToken(identity, now),
+      getLocale: () => platformDevice.getLocale(),
+    }),
+    rewardedVideo: createRewardedVideo(AppConfig.admob),
+    now,
   };
 }

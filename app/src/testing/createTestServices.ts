@@ -2,11 +2,24 @@ import { createFakeDevice } from '../platform/device/fakeDevice';
 import { createFakeKeyValueStorage } from '../platform/keyValueStorage/fakeKeyValueStorage';
 import type { AppServices } from '../shell/store/AppServices';
 
+// A service the test did not provide fails loudly at its first use.
+function absent<T extends object>(name: string): T {
+  return new Proxy({} as T, {
+    get: (_target, member) => {
+      if (member === 'then') return undefined;
+      throw new Error(`This test provides no ${name} (used: ${String(member)})`);
+    },
+  });
+}
+
 /** Services made of fakes; a test passes the real clients it exercises. */
 export function createTestServices(overrides: Partial<AppServices> = {}): AppServices {
   return {
     keyValueStorage: createFakeKeyValueStorage(),
     device: createFakeDevice(),
+    identity: absent('identity'),
+    coreApi: absent('core server client'),
+    rewardedVideo: absent('rewarded video'),
     now: () => Date.now(),
     ...overrides,
   };

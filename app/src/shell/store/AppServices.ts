@@ -1,10 +1,16 @@
+import type { CoreApi } from '../../account/api/CoreApi';
 import type { Device } from '../../platform/device/types';
+import type { Identity } from '../../platform/identity/types';
 import type { KeyValueStorage } from '../../platform/keyValueStorage/types';
+import type { RewardedVideo } from '../../platform/rewardedVideo/types';
 
 /** Outside facilities that asynchronous actions reach through the thunk's extra argument. */
 export interface AppServices {
   keyValueStorage: KeyValueStorage;
   device: Device;
+  identity: Identity;
+  coreApi: CoreApi;
+  rewardedVideo: RewardedVideo;
   /** Milliseconds of Unix time. */
   now: () => number;
 }
