@@ -1,0 +1,14 @@
+// Request bodies the servers accept; a separate entry point so the client bundle never carries zod.
+// Named one by one: Node lists the names of a CommonJS module only when they are spelled out.
+export {
+  PARTNER_USERNAME_PATTERN,
+  crossPromotionClaimBodySchema,
+} from './crossPromotionClaimBodySchema';
+export { doubleLevelUpBodySchema } from './doubleLevelUpBodySchema';
+export { registerBodySchema, usernameSchema } from './registerBodySchema';
+export { reportBodySchema } from './reportBodySchema';
+export {
+  CAPTION_MAX_LENGTH,
+  DRAWING_URL_MAX_LENGTH,
+  saveDrawingBodySchema,
+} from './saveDrawingBodySchema';

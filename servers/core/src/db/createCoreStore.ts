@@ -1,0 +1,200 @@
+import { randomUUID } from 'node:crypto';
+import { DEFAULT_OUTFIT_ID, STARTER_BOOSTER_IDS } from '../catalogue';
+import { STARTING_BALANCE } from '../prices';
+import { chooseTag } from '../rules/chooseTag';
+import { type InventoryState } from '../rules/inventoryState';
+import {
+  type AwardState,
+  type LevelUpAmounts,
+  addAmounts,
+  awardsForXpChange,
+  doubleAward,
+} from '../rules/levelUpAwards';
+import { type Outcome, refuse } from '../rules/refusal';
+import { type AwardRecord, createAwardStore } from './awardStore';
+import { type DrawingRecord, createDrawingStore } from './drawingStore';
+import { type SqliteDatabase } from './openDatabase';
+import { type PlayerRecord, createPlayerStore } from './playerStore';
+import { type NewReport, createReportStore } from './reportStore';
+
+export interface Registration {
+  firebaseUid: string;
+  username: string;
+  locale: string;
+  now: number;
+  random: () => number;
+}
+
+export interface AwardAndInventory {
+  award: AwardState;
+  inventory: InventoryState;
+}
+
+export interface MatchResult {
+  player: PlayerRecord;
+  levelsReached: number[];
+}
+
+export type CoreStore = ReturnType<typeof createCoreStore>;
+
+/**
+ * Every operation that reads and then changes a player runs in one immediate transaction, so a
+ * refused change writes nothing and two writers never interleave.
+ */
+export function createCoreStore(db: SqliteDatabase) {
+  const players = createPlayerStore(db);
+  const awards = createAwardStore(db);
+  const drawings = createDrawingStore(db);
+  const reports = createReportStore(db);
+
+  function inTransaction<T>(work: () => T): T {
+    return db.transaction(work).immediate();
+  }
+
+  function requireInventory(playerId: string): InventoryState {
+    const inventory = players.readInventory(playerId);
+    if (!inventory) throw new Error(`No player ${playerId}`);
+    return inventory;
+  }
+
+  return {
+    close(): void {
+      db.close();
+    },
+
+    findPlayerByUid: players.findByUid,
+    findPlayerById: players.findById,
+
+    readInventory: requireInventory,
+
+    registerPlayer(registration: Registration): Outcome<PlayerRecord> {
+      return inTransaction(() => {
+        if (players.findByUid(registration.firebaseUid)) {
+          return refuse(409, 'already_registered', 'This identity already has a player');
+        }
+        const tag = chooseTag(players.takenTags(registration.username), registration.random);
+        if (tag === undefined) {
+          return refuse(409, 'username_taken', 'Every tag of this username is taken');
+        }
+        const player: PlayerRecord = {
+          id: randomUUID(),
+          firebaseUid: registration.firebaseUid,
+          username: registration.username,
+          tag,
+          locale: registration.locale,
+          xpTotal: 0,
+          equippedOutfitId: DEFAULT_OUTFIT_ID,
+          createdAt: registration.now,
+        };
+        players.insert({
+          ...player,
+          inventory: {
+            gold: STARTING_BALANCE.gold,
+            gems: STARTING_BALANCE.gems,
+            energy: STARTING_BALANCE.energy,
+            energyRechargeStartedAt: null,
+            unlimitedEnergyUntil: null,
+            outfitIds: [DEFAULT_OUTFIT_ID],
+            boosterIds: STARTER_BOOSTER_IDS,
+          },
+        });
+        return { ok: true, value: player };
+      });
+    },
+
+    /** Runs a claim rule on the current inventory and stores its result only when it succeeds. */
+    claim(
+      playerId: string,
+      rule: (inventory: InventoryState) => Outcome<InventoryState>,
+      now: number,
+    ): Outcome<InventoryState> {
+      return inTransaction(() => {
+        const outcome = rule(requireInventory(playerId));
+        if (outcome.ok) players.writeInventory(playerId, outcome.value, now);
+        return outcome;
+      });
+    },
+
+    equipOutfit<T extends { id: string }>(
+      playerId: string,
+      rule: (inventory: InventoryState) => Outcome<T>,
+    ): Outcome<PlayerRecord> {
+      return inTransaction(() => {
+        const outcome = rule(requireInventory(playerId));
+        if (!outcome.ok) return outcome;
+        players.setEquippedOutfit(playerId, outcome.value.id);
+        const player = players.findById(playerId);
+        if (!player) throw new Error(`No player ${playerId}`);
+        return { ok: true, value: player };
+      });
+    },
+
+    /**
+     * Entry point for the game server: adds a finished match's xp and gold and leaves one pending
+     * award for each level reached. Undefined for an unknown player.
+     */
+    addMatchResult(
+      playerId: string,
+      xp: number,
+      gold: number,
+      now: number = Date.now(),
+    ): MatchResult | undefined {
+      if (!isCount(xp) || !isCount(gold)) {
+        throw new RangeError('Match xp and gold must be whole numbers of at least 0');
+      }
+      return inTransaction(() => {
+        const before = players.findById(playerId);
+        if (!before) return undefined;
+        players.addXpAndGold(playerId, xp, gold);
+        const reached = awardsForXpChange(before.xpTotal, before.xpTotal + xp);
+        for (const award of reached) awards.addPending(playerId, award, now);
+        const player = players.findById(playerId);
+        if (!player) throw new Error(`No player ${playerId}`);
+        return { player, levelsReached: reached.map((award) => award.level) };
+      });
+    },
+
+    /** Grants the lowest pending award; undefined when none is pending. */
+    grantOldestAward(playerId: string, now: number): AwardAndInventory | undefined {
+      return inTransaction(() => {
+        const pending = awards.oldestPending(playerId);
+        if (!pending) return undefined;
+        const inventory = addAmounts(requireInventory(playerId), pending);
+        players.writeInventory(playerId, inventory, now);
+        awards.markGranted(playerId, pending.level, now);
+        return { award: { ...toAwardState(pending), granted: true }, inventory };
+      });
+    },
+
+    doubleAward(playerId: string, level: number, now: number): Outcome<AwardAndInventory> {
+      return inTransaction(() => {
+        const found = awards.find(playerId, level);
+        const outcome = doubleAward(found && toAwardState(found));
+        if (!outcome.ok) return outcome;
+        const inventory = addAmounts(requireInventory(playerId), outcome.value);
+        players.writeInventory(playerId, inventory, now);
+        awards.markDoubled(playerId, level, now);
+        return { ok: true, value: { award: outcome.value, inventory } };
+      });
+    },
+
+    saveDrawing(drawing: DrawingRecord): void {
+      drawings.insert(drawing);
+    },
+    drawingsOf: drawings.ofPlayer,
+
+    addReport(report: NewReport): void {
+      reports.insert(report);
+    },
+    reportsAgainst: reports.countAgainst,
+  };
+}
+
+function toAwardState(record: AwardRecord): AwardState {
+  const amounts: LevelUpAmounts = { level: record.level, gold: record.gold, gems: record.gems };
+  return { ...amounts, granted: record.grantedAt !== null, doubled: record.doubledAt !== null };
+}
+
+function isCount(value: number): boolean {
+  return Number.isSafeInteger(value) && value >= 0;
+}

@@ -1,0 +1,29 @@
+import { type SqliteDatabase } from './openDatabase';
+
+export interface NewReport {
+  reporterId: string;
+  reportedId: string;
+  reason: string;
+  createdAt: number;
+}
+
+export type ReportStore = ReturnType<typeof createReportStore>;
+
+export function createReportStore(db: SqliteDatabase) {
+  const insert = db.prepare(
+    `INSERT INTO reports (reporter_id, reported_id, reason, created_at)
+     VALUES (@reporterId, @reportedId, @reason, @createdAt)`,
+  );
+  const countAgainst = db
+    .prepare<[string], number>('SELECT COUNT(*) FROM reports WHERE reported_id = ?')
+    .pluck();
+
+  return {
+    insert(report: NewReport): void {
+      insert.run(report);
+    },
+    countAgainst(playerId: string): number {
+      return countAgainst.get(playerId) ?? 0;
+    },
+  };
+}

@@ -1,0 +1,61 @@
+import { existsSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { createFirebaseTokenVerifier } from './auth/createFirebaseTokenVerifier';
+import { createCoreServer } from './createCoreServer';
+import { createPartnerServer } from './createPartnerServer';
+import { createCoreStore } from './db/createCoreStore';
+import { openDatabase } from './db/openDatabase';
+import { type CoreSettings, readSettings } from './readSettings';
+
+const packageDir = dirname(dirname(fileURLToPath(import.meta.url)));
+
+let settings: CoreSettings;
+try {
+  settings = readSettings(process.env, packageDir);
+} catch (failure) {
+  console.error(failure instanceof Error ? failure.message : failure);
+  process.exit(1);
+}
+
+if (settings.authEmulatorHost) {
+  // firebase-admin reads the emulator address from the environment at each verification.
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = settings.authEmulatorHost;
+}
+const firebaseApp = initializeApp({ projectId: settings.projectId });
+const store = createCoreStore(openDatabase(settings.databaseFile));
+
+const core = createCoreServer({
+  db: store,
+  verifyToken: createFirebaseTokenVerifier(getAuth(firebaseApp)),
+  clock: Date.now,
+  random: Math.random,
+  outfitImageDir: settings.outfitImageDir,
+  logger: true,
+});
+const partner = createPartnerServer({ logger: true });
+
+const coreAddress = await core.listen({ host: settings.host, port: settings.port });
+const partnerAddress = await partner.listen({ host: settings.host, port: settings.partnerPort });
+
+console.log(`Core server on ${coreAddress} (data in ${settings.databaseFile})`);
+console.log(`Partner game server on ${partnerAddress}`);
+console.log(
+  settings.authEmulatorHost
+    ? `Checking ID tokens against the Auth emulator at ${settings.authEmulatorHost} (project ${settings.projectId})`
+    : `Checking ID tokens of project ${settings.projectId} with Firebase`,
+);
+if (!existsSync(settings.outfitImageDir)) {
+  console.warn(`No outfit picture folder at ${settings.outfitImageDir}: pictures answer 404`);
+}
+
+async function shutDown(signal: string): Promise<void> {
+  console.log(`${signal}: closing`);
+  await Promise.allSettled([core.close(), partner.close()]);
+  store.close();
+  process.exit(0);
+}
+process.once('SIGINT', () => void shutDown('SIGINT'));
+process.once('SIGTERM', () => void shutDown('SIGTERM'));

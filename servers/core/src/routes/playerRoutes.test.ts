@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { type ErrorJson, type UserJson } from '@quilloon/wire';
+import { requireAuthEmulator, signUpAnonymous } from '../testing/authEmulator';
+import { type TestServer, startTestServer } from '../testing/startTestServer';
+
+describe('player registration and profile', () => {
+  let server: TestServer;
+
+  before(async () => {
+    await requireAuthEmulator();
+    // A fixed random start makes same-name players collide on purpose.
+    server = await startTestServer({ random: () => 0.25 });
+  });
+  after(() => server.dispose());
+
+  function register(body: unknown) {
+    return server.call<UserJson & ErrorJson>('POST', '/players/register', { body });
+  }
+
+  it('answers 401 on /players/me until the identity registers, then the profile', async () => {
+    const { uid, idToken } = await signUpAnonymous();
+    const before = await server.call<ErrorJson>('GET', '/players/me', { token: idToken });
+    assert.equal(before.status, 401);
+
+    const registered = await register({
+      username: ' pa int\ter ',
+      token: idToken,
+      locale: 'de-AT',
+    });
+    assert.equal(registered.status, 201);
+    assert.deepEqual(
+      { ...registered.body, id: typeof registered.body.id },
+      {
+        id: 'string',
+        firebaseId: uid,
+        username: 'PAINTER',
+        tag: 3250,
+        xpTotal: 0,
+        xpUntilNextLevel: 100,
+        level: 1,
+        equippedOutfitId: 'outfit_default',
+      },
+    );
+    const me = await server.call<UserJson>('GET', '/players/me', { token: idToken });
+    assert.deepEqual([me.status, me.body], [200, registered.body]);
+  });
+
+  it('keeps username and tag unique together', async () => {
+    const tags: number[] = [];
+    for (const username of ['twin', 'TWIN', 'solo']) {
+      const { idToken } = await signUpAnonymous();
+      const answer = await register({ username, token: idToken, locale: 'en' });
+      assert.equal(answer.status, 201);
+      tags.push(answer.body.tag);
+    }
+    assert.deepEqual(tags, [3250, 3251, 3250]);
+  });
+
+  it('refuses a second registration of the same identity and keeps the first', async () => {
+    const { idToken } = await signUpAnonymous();
+    const first = await register({ username: 'first', token: idToken, locale: 'en' });
+    const second = await register({ username: 'second', token: idToken, locale: 'en' });
+    assert.deepEqual([second.status, second.body.error], [409, 'already_registered']);
+    const me = await server.call<UserJson>('GET', '/players/me', { token: idToken });
+    assert.deepEqual(me.body, first.body);
+  });
+
+  const badBodies: [name: string, body: (token: string) => unknown][] = [
+    ['a name of two characters', (token) => ({ username: 'ab', token, locale: 'en' })],
+    [
+      'a name that is two characters besides spaces',
+      (token) => ({ username: ' a  b ', token, locale: 'en' }),
+    ],
+    ['a name of 17 characters', (token) => ({ username: 'a'.repeat(17), token, locale: 'en' })],
+    ['a name that is a number', (token) => ({ username: 12345, token, locale: 'en' })],
+    [
+      'a name with a control character',
+      (token) => ({ username: 'abc\u0007d', token, locale: 'en' }),
+    ],
+    ['no name', (token) => ({ token, locale: 'en' })],
+    ['no locale', (token) => ({ username: 'valid', token })],
+    ['an oversized locale', (token) => ({ username: 'valid', token, locale: 'x'.repeat(65) })],
+  ];
+  for (const [name, body] of badBodies) {
+    it(`answers 400 for ${name} and registers nothing`, async () => {
+      const { idToken } = await signUpAnonymous();
+      const answer = await register(body(idToken));
+      assert.equal(answer.status, 400);
+      assert.equal(answer.body.error, 'bad_request');
+      assert.ok(answer.body.message.length > 0);
+      const me = await server.call('GET', '/players/me', { token: idToken });
+      assert.equal(me.status, 401);
+    });
+  }
+
+  it('accepts names of 3 and of 16 characters, counted after cleaning', async () => {
+    for (const username of ['a b c', ` ${'é'.repeat(16)} `]) {
+      const { idToken } = await signUpAnonymous();
+      const answer = await register({ username, token: idToken, locale: '' });
+      assert.equal(answer.status, 201, username);
+    }
+  });
+
+  it('answers 401 when the body carries no valid token', async () => {
+    for (const token of [undefined, '', 'not-a-token', 42]) {
+      const answer = await register({ username: 'valid', token, locale: 'en' });
+      assert.deepEqual([answer.status, answer.body.error], [401, 'unauthorized'], String(token));
+    }
+  });
+});
