@@ -31,11 +31,11 @@ function stopAll(code) {
   setTimeout(() => process.exit(code), 1500).unref();
 }
 
-for (const spec of processes) {
-  const env = { ...process.env, ...localStack, ...spec.env };
-  for (const name of spec.unset ?? []) delete env[name];
-  const child = spawn(spec.command, spec.args, {
-    cwd: spec.cwd,
+for (const entry of processes) {
+  const env = { ...process.env, ...localStack, ...entry.env };
+  for (const name of entry.unset ?? []) delete env[name];
+  const child = spawn(entry.command, entry.args, {
+    cwd: entry.cwd,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -45,13 +45,13 @@ for (const spec of processes) {
       .toString()
       .split('\n')
       .filter((line) => line.length > 0)
-      .map((line) => `[${spec.name}] ${line}\n`)
+      .map((line) => `[${entry.name}] ${line}\n`)
       .join('');
   child.stdout.on('data', (chunk) => process.stdout.write(prefix(chunk)));
   child.stderr.on('data', (chunk) => process.stderr.write(prefix(chunk)));
   child.on('exit', (code) => {
     if (!stopping) {
-      console.error(`[${spec.name}] stopped (${code ?? 'signal'}); stopping the rest`);
+      console.error(`[${entry.name}] stopped (${code ?? 'signal'}); stopping the rest`);
       stopAll(code ?? 1);
     }
   });
