@@ -1,0 +1,3 @@
+export { backHandler } from './backHandler';
+export type { BackHandlerFacility } from './types';
+export { BackHandlerProvider, useHardwareBack } from './useHardwareBack';

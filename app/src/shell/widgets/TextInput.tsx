@@ -1,0 +1,18 @@
+import type { Ref } from 'react';
+import {
+  StyleSheet,
+  TextInput as PlatformTextInput,
+  type TextInputProps as PlatformTextInputProps,
+} from 'react-native';
+
+import { DEFAULT_FONT_FAMILY } from '../fonts/fontFamily';
+
+export type TextInputProps = PlatformTextInputProps & { ref?: Ref<PlatformTextInput> };
+
+/** The platform's text field in the app's font; the caller's style comes after and may override it. */
+export function TextInput({ style, ...rest }: TextInputProps) {
+  return <PlatformTextInput {...rest} style={[styles.font, style]} />;
+}
+
+// The default font reaches Text only, not text fields.
+const styles = StyleSheet.create({ font: { fontFamily: DEFAULT_FONT_FAMILY } });

@@ -1,0 +1,10 @@
+export { BlueBox, type BlueBoxProps } from './BlueBox';
+export { CircularImage, type CircularImageProps, type CircularImageStyle } from './CircularImage';
+export { LevelView, type LevelViewProps } from './LevelView';
+export { MainButton, type MainButtonProps } from './MainButton';
+export { OutfitImage, outfitImageUri, type OutfitImageProps } from './OutfitImage';
+export { PressArea, type PressAreaProps } from './PressArea';
+export { RaisedBox, type RaisedBoxProps } from './RaisedBox';
+export { ScrollView, type ScrollViewProps } from './ScrollView';
+export { TextInput, type TextInputProps } from './TextInput';
+export { TitledBox, type TitledBoxProps } from './TitledBox';
