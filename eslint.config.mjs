@@ -5,6 +5,7 @@ import tseslint from 'typescript-eslint';
 const outsideFacilities = [
   'firebase',
   'firebase/*',
+  '@firebase/*',
   'socket.io-client',
   '@react-native-async-storage/async-storage',
   'react-native-google-mobile-ads',

@@ -10,6 +10,8 @@ const localStack = {
 };
 
 const processes = [
+  { name: 'emulators', command: 'node', args: ['start.mjs'], cwd: 'servers/emulators' },
+  { name: 'core', command: 'node', args: ['--import', 'tsx', 'src/main.ts'], cwd: 'servers/core' },
   {
     name: 'web',
     command: 'npx',
@@ -60,4 +62,14 @@ for (const entry of processes) {
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
-console.log(`\nQuilloon is starting: open http://localhost:${webPort} in a browser.\n`);
+console.log(
+  [
+    '',
+    'Quilloon is starting:',
+    `  web client        http://localhost:${webPort}   <- open this in a browser`,
+    '  core server       http://127.0.0.1:4444 (partner server on 4455)',
+    '  Auth emulator     http://127.0.0.1:9099',
+    '  Storage emulator  http://127.0.0.1:9199',
+    '',
+  ].join('\n'),
+);

@@ -18,14 +18,20 @@ npx eslint --max-warnings 0 .
 step "typecheck"
 npm run --silent typecheck
 
-step "unit and component tests"
-npx jest --config app/jest.config.js
+step "artwork"
+node scripts/render-art.mjs --check
 
-step "shared and server tests"
+step "unit and component tests"
+npx jest --config app/jest.config.js --testPathIgnorePatterns '\.integration\.test\.'
+
+step "shared package tests"
 npm run --silent test -w @quilloon/wire
+
+step "emulator tests"
+npm run --silent test -w @quilloon/emulators
 
 step "web export"
 bash scripts/export-web.sh
 
-step "browser tests"
-(cd app && npx playwright test)
+step "tests against the local stack: core server, integration, browser"
+node servers/emulators/exec.mjs bash scripts/stack-tests.sh

@@ -4,6 +4,7 @@ import { AppConfig } from '../shell/config/AppConfig';
 import type { AppServices } from '../shell/store/AppServices';
 import { platformDevice } from './device/platformDevice';
 import { createFirebaseIdentity } from './identity/createFirebaseIdentity';
+import { createGoogleSignIn } from './identity/createGoogleSignIn';
 import { asyncKeyValueStorage } from './keyValueStorage/asyncKeyValueStorage';
 import { createRewardedVideo } from './rewardedVideo/createRewardedVideo';
 
@@ -15,6 +16,7 @@ export function createPlatformServices(): AppServices {
     keyValueStorage: asyncKeyValueStorage,
     device: platformDevice,
     identity,
+    googleSignIn: createGoogleSignIn(AppConfig.firebase),
     coreApi: new CoreApi({
       baseUrl: AppConfig.api.coreUrl,
       moorlithBaseUrl: AppConfig.api.moorlithCoreApiUrl,

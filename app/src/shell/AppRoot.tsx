@@ -1,9 +1,10 @@
 import { Provider } from 'react-redux';
 
 import { createPlatformServices } from '../platform/createPlatformServices';
+import { PlatformHosts } from '../platform/PlatformHosts';
+import { setDefaultFont } from './fonts/setDefaultFont';
 import { useAppFonts } from './fonts/useAppFonts';
 import { AppNavigator } from './navigation/AppNavigator';
-import { setDefaultFont } from './fonts/setDefaultFont';
 import { createAppStore } from './store/createAppStore';
 
 // Once per process, before any component exists.
@@ -16,6 +17,7 @@ export function AppRoot() {
   return (
     <Provider store={store}>
       <AppNavigator />
+      <PlatformHosts />
     </Provider>
   );
 }

@@ -18,6 +18,7 @@ export function createTestServices(overrides: Partial<AppServices> = {}): AppSer
     keyValueStorage: createFakeKeyValueStorage(),
     device: createFakeDevice(),
     identity: absent('identity'),
+    googleSignIn: absent('Google sign-in'),
     coreApi: absent('core server client'),
     rewardedVideo: absent('rewarded video'),
     now: () => Date.now(),

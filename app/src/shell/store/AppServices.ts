@@ -1,6 +1,6 @@
 import type { CoreApi } from '../../account/api/CoreApi';
 import type { Device } from '../../platform/device/types';
-import type { Identity } from '../../platform/identity/types';
+import type { GoogleSignIn, Identity } from '../../platform/identity/types';
 import type { KeyValueStorage } from '../../platform/keyValueStorage/types';
 import type { RewardedVideo } from '../../platform/rewardedVideo/types';
 
@@ -9,6 +9,7 @@ export interface AppServices {
   keyValueStorage: KeyValueStorage;
   device: Device;
   identity: Identity;
+  googleSignIn: GoogleSignIn;
   coreApi: CoreApi;
   rewardedVideo: RewardedVideo;
   /** Milliseconds of Unix time. */

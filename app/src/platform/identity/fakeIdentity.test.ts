@@ -1,0 +1,4 @@
+import { createFakeIdentity } from './fakeIdentity';
+import { describeIdentityContract } from './testing/identityContract';
+
+describeIdentityContract('the fake identity', { fresh: async () => createFakeIdentity() });
