@@ -3,7 +3,8 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const separator = process.argv.indexOf('--');
 const command = separator >= 0 ? process.argv.slice(separator + 1) : [];
@@ -14,17 +15,34 @@ if (command.length === 0) {
 
 const port = process.env.CORE_PORT ?? '4444';
 const partnerPort = process.env.PARTNER_PORT ?? '4455';
+// A server already on the port would answer in place of ours.
+if (await answers(`http://127.0.0.1:${port}/`)) {
+  console.error(`Port ${port} is already in use: stop what runs there, or set CORE_PORT.`);
+  process.exit(1);
+}
+
+async function answers(url) {
+  try {
+    await fetch(url, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const dataDir = mkdtempSync(join(tmpdir(), 'quilloon-core-'));
 
-const server = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
-  cwd: 'servers/core',
+const coreDir = resolve(dirname(fileURLToPath(import.meta.url)), '../servers/core');
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: coreDir,
   env: {
     ...process.env,
     PORT: port,
     PARTNER_PORT: partnerPort,
     DATABASE_FILE: join(dataDir, 'core.sqlite'),
   },
-  stdio: ['ignore', 'inherit', 'inherit'],
+  // Request logs would drown the test output; start-up lines and errors still show.
+  stdio: ['ignore', 'ignore', 'inherit'],
 });
 
 function cleanUp() {
@@ -35,12 +53,8 @@ function cleanUp() {
 async function waitForServer(url, deadline) {
   while (Date.now() < deadline) {
     if (server.exitCode !== null) throw new Error(`core server exited with ${server.exitCode}`);
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
+    if (await answers(url)) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
   }
   throw new Error(`core server did not answer at ${url}`);
 }
