@@ -1,4 +1,9 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  api.cache.using(() => process.env.NODE_ENV);
+  const forJest = process.env.NODE_ENV === 'test';
+  return {
+    presets: ['babel-preset-expo'],
+    // Node runs jest's CommonJS modules: lazy screens' import() becomes a require there.
+    plugins: forJest ? ['@babel/plugin-transform-dynamic-import'] : [],
+  };
 };

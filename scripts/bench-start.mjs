@@ -65,15 +65,16 @@ async function firstPaint(browser, url, selector) {
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForSelector(selector);
-  const paint = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-  );
-  const scripts = await page.evaluate(() =>
-    performance
+  const { paint, scripts } = await page.evaluate(() => {
+    const firstPaint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    const beforePaint = performance
       .getEntriesByType('resource')
-      .filter((entry) => entry.name.endsWith('.js'))
-      .reduce((sum, entry) => sum + entry.encodedBodySize, 0),
-  );
+      .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= firstPaint);
+    return {
+      paint: firstPaint,
+      scripts: beforePaint.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+    };
+  });
   await context.close();
   return { paint, scripts };
 }
@@ -116,10 +117,10 @@ try {
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
   console.log(`runs                           ${runs} (medians)`);
   console.log(
-    `blank Expo app first paint     ${blankPaint.toFixed(0)} ms, ${kb(blank[0].scripts)} of JS fetched`,
+    `blank Expo app first paint     ${blankPaint.toFixed(0)} ms, ${kb(blank[0].scripts)} of JS before it`,
   );
   console.log(
-    `Quilloon splash first paint    ${appPaint.toFixed(0)} ms, ${kb(app[0].scripts)} of JS fetched`,
+    `Quilloon splash first paint    ${appPaint.toFixed(0)} ms, ${kb(app[0].scripts)} of JS before it`,
   );
   console.log(
     `ratio                          ${(appPaint / blankPaint).toFixed(2)} (goal: at most 1.30)`,

@@ -5,3 +5,4 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure-installed.sh
 bash scripts/export-web.sh
 node scripts/bench-web-size.mjs app/dist
+node servers/emulators/exec.mjs node scripts/with-core-server.mjs -- node scripts/bench-start.mjs

@@ -25,15 +25,19 @@ function idOf(outfit: Outfit): string {
 
 const getFirebaseUser =
   (): AppThunk<Promise<IdentityUser | null>> => (_dispatch, _getState, services) =>
-    new Promise((resolve) => {
+    new Promise((resolve, reject) => {
       let reported = false;
       let unsubscribe: (() => void) | null = null;
-      unsubscribe = services.identity.onSignInStateChanged((user) => {
+      const settle = (finish: () => void) => {
         if (reported) return;
         reported = true;
-        resolve(user);
+        finish();
         unsubscribe?.();
-      });
+      };
+      unsubscribe = services.identity.onSignInStateChanged(
+        (user) => settle(() => resolve(user)),
+        (error) => settle(() => reject(error)),
+      );
       // The first report may have come before the subscription returned.
       if (reported) unsubscribe();
     });

@@ -3,7 +3,7 @@ import { getAuthToken } from '../account/api/getAuthToken';
 import { AppConfig } from '../shell/config/AppConfig';
 import type { AppServices } from '../shell/store/AppServices';
 import { platformDevice } from './device/platformDevice';
-import { createFirebaseIdentity } from './identity/createFirebaseIdentity';
+import { createLazyIdentity } from './identity/createLazyIdentity';
 import { createGoogleSignIn } from './identity/createGoogleSignIn';
 import { asyncKeyValueStorage } from './keyValueStorage/asyncKeyValueStorage';
 import { createRewardedVideo } from './rewardedVideo/createRewardedVideo';
@@ -11,7 +11,12 @@ import { createRewardedVideo } from './rewardedVideo/createRewardedVideo';
 /** The real facilities of the platform the app runs on. */
 export function createPlatformServices(): AppServices {
   const now = () => Date.now();
-  const identity = createFirebaseIdentity(AppConfig.firebase);
+  // Firebase's code arrives after the splash screen has painted.
+  const identity = createLazyIdentity(() =>
+    import('./identity/createFirebaseIdentity').then((module) =>
+      module.createFirebaseIdentity(AppConfig.firebase),
+    ),
+  );
   return {
     keyValueStorage: asyncKeyValueStorage,
     device: platformDevice,

@@ -1,23 +1,22 @@
-import { Provider } from 'react-redux';
+import { lazy, Suspense } from 'react';
 
-import { createPlatformServices } from '../platform/createPlatformServices';
-import { PlatformHosts } from '../platform/PlatformHosts';
 import { setDefaultFont } from './fonts/setDefaultFont';
 import { useAppFonts } from './fonts/useAppFonts';
-import { AppNavigator } from './navigation/AppNavigator';
-import { createAppStore } from './store/createAppStore';
+import { SplashLayout } from './splash/SplashLayout';
 
-// Once per process, before any component exists.
+// Before any component exists.
 setDefaultFont();
-const store = createAppStore(createPlatformServices());
+
+// The first paint is the splash picture alone; the store, the screens and every outside
+// facility load behind it, and the splash screen then takes over the same picture.
+const AppShell = lazy(() => import('./AppShell').then((module) => ({ default: module.AppShell })));
 
 export function AppRoot() {
   const fontsReady = useAppFonts();
   if (!fontsReady) return null;
   return (
-    <Provider store={store}>
-      <AppNavigator />
-      <PlatformHosts />
-    </Provider>
+    <Suspense fallback={<SplashLayout />}>
+      <AppShell />
+    </Suspense>
   );
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { createLazyIdentity } from '../platform/identity/createLazyIdentity';
 import { withNodeFetch } from '../testing/nodeFetch';
 import { renderApp } from '../testing/renderApp';
 import {
@@ -53,7 +54,7 @@ describe('the splash screen', () => {
       expect.objectContaining({ name: SCREEN_LOGIN, params: { setUsername: true } }),
     ]);
     expect(server.hits).toEqual(['GET /players/me']);
-    expect(screen.getByTestId('login-username-form')).toBeTruthy();
+    expect(await screen.findByTestId('login-username-form')).toBeTruthy();
   });
 
   it('shows the sign-in buttons to nobody signed in, without asking the core server', async () => {
@@ -64,7 +65,18 @@ describe('the splash screen', () => {
       expect.objectContaining({ name: SCREEN_LOGIN, params: { setUsername: false } }),
     ]);
     expect(server.hits).toEqual([]);
-    expect(screen.getByTestId('login-sign-in-form')).toBeTruthy();
+    expect(await screen.findByTestId('login-sign-in-form')).toBeTruthy();
+  });
+
+  it('offers a retry when the identity service cannot start', async () => {
+    const { services } = scriptedAccountServices(server);
+    const failing = createLazyIdentity(async () => {
+      throw new Error('identity code did not load');
+    });
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await renderApp({ ...services, identity: failing });
+    expect(await screen.findByTestId('splash-failure')).toBeTruthy();
+    expect(server.hits).toEqual([]);
   });
 
   it('offers a retry after a failed start-up, which starts the video only once', async () => {

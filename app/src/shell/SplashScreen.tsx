@@ -1,12 +1,13 @@
 import { CommonActions } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { Logger } from './Logger';
 import { strings } from './localization/strings';
 import { NavigationService } from './navigation/NavigationService';
 import { runStartUp } from './splash/runStartUp';
+import { SplashLayout } from './splash/SplashLayout';
 import type { AppDispatch } from './store/createAppStore';
 import { colors } from './theme/colors';
 import { fontShadow } from './theme/fontShadow';
@@ -57,15 +58,7 @@ export function SplashScreen() {
 
 export function SplashView({ phase, onRetry }: { phase: Phase; onRetry: () => void }) {
   return (
-    <View style={styles.root} testID="splash-screen">
-      <View style={styles.row}>
-        <Text style={styles.title} accessibilityRole="header">
-          Quilloon
-        </Text>
-        {phase === 'starting' ? (
-          <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} />
-        ) : null}
-      </View>
+    <SplashLayout busy={phase === 'starting'}>
       {phase === 'failed' ? (
         <View style={styles.failure} testID="splash-failure">
           <Text style={styles.failureTitle}>{strings.common_error}</Text>
@@ -75,23 +68,11 @@ export function SplashView({ phase, onRetry }: { phase: Phase; onRetry: () => vo
           <MainButton title="Retry" onPress={onRetry} testID="splash-retry" />
         </View>
       ) : null}
-    </View>
+    </SplashLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.grayLight },
-  row: {
-    position: 'absolute',
-    top: '25%',
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  title: { color: colors.textDark, fontWeight: 'bold', fontSize: 32 },
-  spinner: { marginLeft: 16 },
   failure: {
     position: 'absolute',
     top: '40%',

@@ -46,8 +46,8 @@ export function createFirebaseIdentity(settings: FirebaseSettings): Identity {
   };
 
   return {
-    onSignInStateChanged: (listener) =>
-      onAuthStateChanged(auth, (user) => listener(toIdentityUser(user))),
+    onSignInStateChanged: (listener, onError) =>
+      onAuthStateChanged(auth, (user) => listener(toIdentityUser(user)), onError),
     currentUser: () => toIdentityUser(auth.currentUser),
     signInAnonymously: async () => {
       const { user } = await signInAnonymously(auth);

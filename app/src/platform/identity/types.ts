@@ -20,8 +20,14 @@ export interface GoogleTokens {
 
 /** Who is signed in, and the ways to sign in; keeps the identity across restarts by itself. */
 export interface Identity {
-  /** Reports the current state once soon after subscribing, then every change; returns the unsubscribe. */
-  onSignInStateChanged(listener: (user: IdentityUser | null) => void): () => void;
+  /**
+   * Reports the current state once soon after subscribing, then every change; a service that
+   * cannot start says so through onError. Returns the unsubscribe.
+   */
+  onSignInStateChanged(
+    listener: (user: IdentityUser | null) => void,
+    onError?: (error: Error) => void,
+  ): () => void;
   /** The signed-in user as known right now; null before a restored identity is loaded. */
   currentUser(): IdentityUser | null;
   /** Signs in as a guest; keeps the current guest when one is signed in already. */
