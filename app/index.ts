@@ -1,7 +1,7 @@
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 
-import manifest from './app.json';
+import manifest from './manifest.json';
 import { AppRoot } from './src/shell/AppRoot';
 
 // The platform looks the root up by the manifest's name; Expo's own launcher by "main".

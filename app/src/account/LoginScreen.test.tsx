@@ -8,17 +8,12 @@ import {
   scriptedAccountServices,
   userJson,
 } from '../testing/scriptedAccount';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { withScriptedServer } from '../testing/scriptedServer';
 
 withNodeFetch();
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = withScriptedServer();
 beforeEach(() => {
-  server.reset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -33,7 +28,7 @@ const isDisabled = (testID: string) =>
 
 /** Opens the app signed out: the sign-in form. */
 async function openSignedOut() {
-  const setup = scriptedAccountServices(server);
+  const setup = scriptedAccountServices(server());
   const app = await renderApp(setup.services);
   await screen.findByTestId('login-sign-in-form');
   return { ...setup, ...app };
@@ -42,7 +37,7 @@ async function openSignedOut() {
 describe('the login screen', () => {
   it('switches a new guest to the name form, cleans the name and reaches home with one screen', async () => {
     const { routes, store } = await openSignedOut();
-    server.answer('GET /players/me', { status: 401, body: { error: 'not_registered' } });
+    server().answer('GET /players/me', { status: 401, body: { error: 'not_registered' } });
     await press('login-guest');
     await screen.findByTestId('login-username-form');
 
@@ -55,8 +50,8 @@ describe('the login screen', () => {
     expect(screen.getByTestId('login-username').props.value).toBe('ABCD');
     expect(isDisabled('login-save')).toBe(false);
 
-    server.answer('POST /players/register', { status: 201, body: userJson });
-    answerRegisteredPlayer(server);
+    server().answer('POST /players/register', { status: 201, body: userJson });
+    answerRegisteredPlayer(server());
     await press('login-save');
     await waitFor(() => expect(routes().map((route) => route.name)).toEqual([SCREEN_HOME]));
     expect(store.getState().core.inventory?.goldCount).toBe(500);
@@ -65,7 +60,7 @@ describe('the login screen', () => {
   it('takes a returning player straight home', async () => {
     const { routes, googleSignIn } = await openSignedOut();
     googleSignIn.nextOutcome({ idToken: '{"sub":"g-7"}', accessToken: '' });
-    answerRegisteredPlayer(server);
+    answerRegisteredPlayer(server());
     await press('login-google');
     await waitFor(() => expect(routes().map((route) => route.name)).toEqual([SCREEN_HOME]));
   });
@@ -85,11 +80,11 @@ describe('the login screen', () => {
 
   it('keeps the typed name after a refused registration', async () => {
     const { routes } = await openSignedOut();
-    server.answer('GET /players/me', { status: 401, body: { error: 'not_registered' } });
+    server().answer('GET /players/me', { status: 401, body: { error: 'not_registered' } });
     await press('login-guest');
     await screen.findByTestId('login-username-form');
     await act(async () => fireEvent.changeText(screen.getByTestId('login-username'), 'taken'));
-    server.answer('POST /players/register', { status: 409, body: { error: 'conflict' } });
+    server().answer('POST /players/register', { status: 409, body: { error: 'conflict' } });
     await press('login-save');
     await waitFor(() => expect(isDisabled('login-save')).toBe(false));
     expect(screen.getByTestId('login-username').props.value).toBe('TAKEN');

@@ -5,11 +5,7 @@ import { createAppStore } from '../shell/store/createAppStore';
 import type { AppState } from '../shell/store/rootReducer';
 import { createTestServices } from '../testing/createTestServices';
 import { withNodeFetch } from '../testing/nodeFetch';
-import {
-  startScriptedServer,
-  unreachableUrl,
-  type ScriptedServer,
-} from '../testing/scriptedServer';
+import { unreachableUrl, withScriptedServer } from '../testing/scriptedServer';
 import { CoreApi } from './api/CoreApi';
 import { HttpError } from './api/HttpError';
 import { actionCreators } from './coreActions';
@@ -19,12 +15,7 @@ import { Inventory, Outfit, User } from './records';
 // The real client and store against a stand-in server that gives the answers under test.
 withNodeFetch();
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = withScriptedServer();
 
 const USER = { id: 'p1', firebaseId: 'f1', username: 'ANNA', tag: 1001, level: 1 };
 const INVENTORY = { goldCount: 500, gemCount: 50, outfitIds: ['outfit_default'], boosterIds: [] };
@@ -32,12 +23,12 @@ const OUTFITS = [{ id: 'outfit_default', rarity: 'COMMON', fileName: 'outfit_def
 const BOOSTERS = [{ id: 'undo', rarity: 'RARE', type: 'UNDO' }];
 
 function answerCatalogue() {
-  server.answer('GET /outfits', { status: 200, body: OUTFITS });
-  server.answer('GET /inventory', { status: 200, body: INVENTORY });
-  server.answer('GET /boosters', { status: 200, body: BOOSTERS });
+  server().answer('GET /outfits', { status: 200, body: OUTFITS });
+  server().answer('GET /inventory', { status: 200, body: INVENTORY });
+  server().answer('GET /boosters', { status: 200, body: BOOSTERS });
 }
 
-function setUp(preloaded?: Partial<AppState>, baseUrl = server.url) {
+function setUp(preloaded?: Partial<AppState>, baseUrl = server().url) {
   const identity = createFakeIdentity();
   const googleSignIn = createFakeGoogleSignIn();
   const coreApi = new CoreApi({
@@ -64,7 +55,7 @@ describe('checkLogin', () => {
   it('stores the player and says yes for a registered identity', async () => {
     const { store, identity } = setUp();
     await identity.signInAnonymously();
-    server.answer('GET /players/me', { status: 200, body: USER });
+    server().answer('GET /players/me', { status: 200, body: USER });
     await expect(store.dispatch(actionCreators.checkLogin())).resolves.toBe(true);
     expect(selectors.user(store.getState())).toEqual(new User(USER));
   });
@@ -73,7 +64,7 @@ describe('checkLogin', () => {
     const { store, identity } = setUp(earlier());
     await identity.signInAnonymously();
     const before = store.getState().core;
-    server.answer('GET /players/me', { status: 401, body: { error: 'not_registered' } });
+    server().answer('GET /players/me', { status: 401, body: { error: 'not_registered' } });
     await expect(store.dispatch(actionCreators.checkLogin())).resolves.toBe(false);
     expect(store.getState().core).toBe(before);
   });
@@ -82,7 +73,7 @@ describe('checkLogin', () => {
     const { store, identity } = setUp(earlier());
     await identity.signInAnonymously();
     const before = store.getState().core;
-    server.answer('GET /players/me', { status, body: { error: 'x', message: 'no' } });
+    server().answer('GET /players/me', { status, body: { error: 'x', message: 'no' } });
     await expect(store.dispatch(actionCreators.checkLogin())).rejects.toMatchObject({ status });
     expect(store.getState().core).toBe(before);
   });
@@ -116,7 +107,7 @@ describe('init', () => {
     const { store, identity } = setUp();
     await identity.signInAnonymously();
     answerCatalogue();
-    server.answer('GET /outfits', {
+    server().answer('GET /outfits', {
       status: 200,
       body: [
         { id: 'o1', fileName: 'first' },
@@ -136,7 +127,7 @@ describe('init', () => {
       const { store, identity } = setUp(earlier());
       await identity.signInAnonymously();
       answerCatalogue();
-      server.answer(failing, { status: 500, body: { error: 'internal', message: 'down' } });
+      server().answer(failing, { status: 500, body: { error: 'internal', message: 'down' } });
       const before = store.getState().core;
       await expect(store.dispatch(actionCreators.init())).rejects.toBeInstanceOf(HttpError);
       expect(store.getState().core).toBe(before);
@@ -147,7 +138,7 @@ describe('init', () => {
     const { store, identity } = setUp(earlier());
     await identity.signInAnonymously();
     answerCatalogue();
-    server.answer('GET /boosters', { status: 200, body: { not: 'a list' } });
+    server().answer('GET /boosters', { status: 200, body: { not: 'a list' } });
     const before = store.getState().core;
     await expect(store.dispatch(actionCreators.init())).rejects.toThrow('Expected a JSON list');
     expect(store.getState().core).toBe(before);
@@ -178,7 +169,7 @@ describe('signing in', () => {
 
   it('a new guest without a player gets false and an untouched slice', async () => {
     const { store, identity } = setUp();
-    server.answer('GET /players/me', { status: 401, body: { error: 'not_registered' } });
+    server().answer('GET /players/me', { status: 401, body: { error: 'not_registered' } });
     await expect(store.dispatch(actionCreators.loginAsGuestAndGetUser())).resolves.toBe(false);
     expect(identity.currentUser()?.isAnonymous).toBe(true);
     expect(store.getState().core).toEqual({});
@@ -197,9 +188,9 @@ describe('register', () => {
   it('keeps the new user when the catalogue then fails', async () => {
     const { store, identity } = setUp();
     await identity.signInAnonymously();
-    server.answer('POST /players/register', { status: 201, body: USER });
+    server().answer('POST /players/register', { status: 201, body: USER });
     answerCatalogue();
-    server.answer('GET /inventory', { status: 503, body: { error: 'down', message: 'later' } });
+    server().answer('GET /inventory', { status: 503, body: { error: 'down', message: 'later' } });
     await expect(store.dispatch(actionCreators.register('anna'))).rejects.toMatchObject({
       status: 503,
     });
@@ -217,7 +208,7 @@ describe('claimKVOSpecialItem', () => {
     ['failing', 500, false],
   ])('a claim the partner answers as %s (%i) gives %s', async (_case, status, accepted) => {
     const { store } = setUp();
-    server.answer(ROUTE, { status, body: {} });
+    server().answer(ROUTE, { status, body: {} });
     await expect(store.dispatch(actionCreators.claimKVOSpecialItem('moor_fan'))).resolves.toBe(
       accepted,
     );
@@ -235,7 +226,10 @@ describe('actions that write one key', () => {
   it('a failed claim leaves the inventory as it was', async () => {
     const { store, identity } = setUp(earlier());
     await identity.signInAnonymously();
-    server.answer('POST /inventory/gold/5000', { status: 402, body: { error: 'not_enough_gems' } });
+    server().answer('POST /inventory/gold/5000', {
+      status: 402,
+      body: { error: 'not_enough_gems' },
+    });
     const before = store.getState().core;
     await expect(store.dispatch(actionCreators.claimGold5000())).rejects.toMatchObject({
       status: 402,
@@ -245,21 +239,21 @@ describe('actions that write one key', () => {
 
   it('setInventory replaces the inventory without a request', async () => {
     const { store } = setUp(earlier());
-    const hits = server.hits.length;
+    const hits = server().hits.length;
     const inventory = new Inventory({ goldCount: 42 });
     await store.dispatch(actionCreators.setInventory(inventory));
     expect(selectors.inventory(store.getState())).toBe(inventory);
     expect(selectors.user(store.getState())?.id).toBe('old');
-    expect(server.hits.length).toBe(hits);
+    expect(server().hits.length).toBe(hits);
   });
 
   it('equipping an outfit without an id fails without a request', async () => {
     const { store, identity } = setUp();
     await identity.signInAnonymously();
-    const hits = server.hits.length;
+    const hits = server().hits.length;
     await expect(store.dispatch(actionCreators.equipOutfit(new Outfit({})))).rejects.toThrow(
       'no id',
     );
-    expect(server.hits.length).toBe(hits);
+    expect(server().hits.length).toBe(hits);
   });
 });

@@ -6,16 +6,22 @@ import { NavigationService } from '../shell/navigation/NavigationService';
 import { SCREEN_TUTORIAL } from '../shell/navigation/screenIds';
 import { colors } from '../shell/theme/colors';
 import { fontShadow } from '../shell/theme/fontShadow';
-import { MainButton } from '../shell/widgets';
+import { LevelView, MainButton, OutfitImage } from '../shell/widgets';
 
-/** Home until its tabs arrive: who is signed in, and the way to the rules. */
+/** Home until its tabs arrive: who is signed in, what they wear, and the way to the rules. */
 export function DashboardScreen() {
   const user = useSelector(selectors.user);
+  const outfits = useSelector(selectors.outfits);
+  const outfit = user?.equippedOutfitId ? outfits?.[user.equippedOutfitId] : undefined;
   return (
     <View style={styles.root} testID="home-screen">
-      <Text style={styles.name} testID="home-player">
-        {user ? `${user.username}#${user.tag}` : ''}
-      </Text>
+      {outfit ? <OutfitImage outfit={outfit} width={160} height={160} /> : null}
+      <View style={styles.player}>
+        {user ? <LevelView level={user.level} /> : null}
+        <Text style={styles.name} testID="home-player">
+          {user ? `${user.username}#${user.tag}` : ''}
+        </Text>
+      </View>
       <MainButton
         title="How to play"
         secondary
@@ -34,5 +40,6 @@ const styles = StyleSheet.create({
     gap: 24,
     backgroundColor: colors.backgroundDark,
   },
+  player: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { color: '#ffffff', fontSize: 28, fontWeight: 'bold', ...fontShadow },
 });

@@ -60,3 +60,20 @@ export async function unreachableUrl(): Promise<string> {
   await server.close();
   return server.url;
 }
+
+/** A scripted server for the whole test file, emptied of answers and hits before each test. */
+export function withScriptedServer(): () => ScriptedServer {
+  let server: ScriptedServer | null = null;
+  beforeAll(async () => {
+    server = await startScriptedServer();
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    server?.reset();
+    server?.hits.splice(0);
+  });
+  return () => {
+    if (!server) throw new Error('The scripted server is not running yet');
+    return server;
+  };
+}

@@ -1,8 +1,4 @@
-import {
-  startScriptedServer,
-  unreachableUrl,
-  type ScriptedServer,
-} from '../../testing/scriptedServer';
+import { unreachableUrl, withScriptedServer } from '../../testing/scriptedServer';
 import { withNodeFetch } from '../../testing/nodeFetch';
 import { MalformedRecordError, User } from '../records';
 import { CoreApi } from './CoreApi';
@@ -10,19 +6,18 @@ import { HttpError, NetworkError, ResponseFormatError } from './HttpError';
 
 withNodeFetch();
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = withScriptedServer();
 
 const apiAt = (baseUrl: string, getAuthToken = async () => 'token-1') =>
   new CoreApi({ baseUrl, moorlithBaseUrl: baseUrl, getAuthToken, getLocale: () => 'en-US' });
 
 describe('CoreApi failures', () => {
   it('carries the status and the parsed body of a failure answer', async () => {
-    server.answer('GET /players/me', { status: 500, body: { error: 'internal', message: 'boom' } });
-    const failure = await apiAt(server.url)
+    server().answer('GET /players/me', {
+      status: 500,
+      body: { error: 'internal', message: 'boom' },
+    });
+    const failure = await apiAt(server().url)
       .getMe()
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HttpError);
@@ -31,8 +26,8 @@ describe('CoreApi failures', () => {
   });
 
   it('keeps a failure body that is not JSON as its text', async () => {
-    server.answer('GET /inventory', { status: 502, body: '<html>Bad gateway</html>' });
-    await expect(apiAt(server.url).getInventory()).rejects.toMatchObject({
+    server().answer('GET /inventory', { status: 502, body: '<html>Bad gateway</html>' });
+    await expect(apiAt(server().url).getInventory()).rejects.toMatchObject({
       status: 502,
       body: '<html>Bad gateway</html>',
     });
@@ -47,13 +42,13 @@ describe('CoreApi failures', () => {
   });
 
   it('sends nothing when there is no token to send', async () => {
-    const before = server.hits.length;
+    const before = server().hits.length;
     const noToken = async () => {
       throw new Error('Nobody is signed in');
     };
-    await expect(apiAt(server.url, noToken).getOutfits()).rejects.toThrow('Nobody is signed in');
-    await expect(apiAt(server.url, noToken).registerUser('ANNA')).rejects.toThrow('Nobody');
-    expect(server.hits.length).toBe(before);
+    await expect(apiAt(server().url, noToken).getOutfits()).rejects.toThrow('Nobody is signed in');
+    await expect(apiAt(server().url, noToken).registerUser('ANNA')).rejects.toThrow('Nobody');
+    expect(server().hits.length).toBe(before);
   });
 });
 
@@ -103,28 +98,28 @@ describe('CoreApi with malformed answers', () => {
       MalformedRecordError,
     ],
   ])('rejects %s with a clear error', async (_case, route, body, call, kind) => {
-    server.answer(route, { status: 200, body });
-    await expect(call(apiAt(server.url))).rejects.toBeInstanceOf(kind);
+    server().answer(route, { status: 200, body });
+    await expect(call(apiAt(server().url))).rejects.toBeInstanceOf(kind);
   });
 
   it('names the record and field that were wrong', async () => {
-    server.answer('GET /inventory', { status: 200, body: { outfitIds: ['a', 7] } });
-    await expect(apiAt(server.url).getInventory()).rejects.toThrow(
+    server().answer('GET /inventory', { status: 200, body: { outfitIds: ['a', 7] } });
+    await expect(apiAt(server().url).getInventory()).rejects.toThrow(
       'Inventory.outfitIds must be a list of texts, got an array',
     );
   });
 
   it('builds records from an answer with extra and missing fields', async () => {
-    server.answer('GET /players/me', { status: 200, body: { id: 'p1', secret: 'x', level: 4 } });
-    const user = await apiAt(server.url).getMe();
+    server().answer('GET /players/me', { status: 200, body: { id: 'p1', secret: 'x', level: 4 } });
+    const user = await apiAt(server().url).getMe();
     expect(user).toBeInstanceOf(User);
     expect({ ...user }).toEqual({ id: 'p1', level: 4 });
   });
 
   it('accepts any body of a successful report, and of a partner claim', async () => {
-    server.answer('POST /reports', { status: 201, body: 'thanks!' });
-    await expect(apiAt(server.url).reportPlayer('p2', 'PLAYER')).resolves.toBeUndefined();
-    server.answer('POST /crossPromotions/quilloon/claimFreeItem', { status: 200, body: 'OK' });
-    await expect(apiAt(server.url).claimKVOSpecialItem('ANNA')).resolves.toBe('OK');
+    server().answer('POST /reports', { status: 201, body: 'thanks!' });
+    await expect(apiAt(server().url).reportPlayer('p2', 'PLAYER')).resolves.toBeUndefined();
+    server().answer('POST /crossPromotions/quilloon/claimFreeItem', { status: 200, body: 'OK' });
+    await expect(apiAt(server().url).claimKVOSpecialItem('ANNA')).resolves.toBe('OK');
   });
 });

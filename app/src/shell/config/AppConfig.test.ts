@@ -40,4 +40,13 @@ describe('AppConfig', () => {
       expect(config.game.rechargeTimeInHours).toBe(2);
     }
   });
+
+  it('keeps only test device ids of 32 hexadecimal digits', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const good = '0123456789abcdef0123456789ABCDEF';
+    const config = productionConfig({ testDeviceIds: [good, 'not-a-device'] });
+    expect(config.admob.testDeviceIds).toEqual([good]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
 });

@@ -1,3 +1,4 @@
+import { Logger } from '../Logger';
 import { deploymentSettings, type DeploymentSettings } from './deploymentSettings';
 
 export interface FirebaseSettings {
@@ -28,7 +29,25 @@ export interface AppConfigRecord {
 // The ad network's public test units: a shipped build sets its own.
 const TEST_AD_UNIT_ANDROID = 'ca-app-pub-3940256099942544/5224354917';
 const TEST_AD_UNIT_IOS = 'ca-app-pub-3940256099942544/1712485313';
-const NO_TEST_DEVICES: readonly string[] = [];
+const DISCORD_INVITE = 'https://discord.gg/quilloon';
+const TEST_DEVICE_ID = /^[0-9a-f]{32}$/iu;
+
+function admobFrom(settings: Partial<DeploymentSettings>): AppConfigRecord['admob'] {
+  const testDeviceIds = settings.testDeviceIds ?? [];
+  const invalid = testDeviceIds.filter((id) => !TEST_DEVICE_ID.test(id));
+  if (invalid.length > 0) {
+    Logger.warn(
+      `Ignoring test device ids that are not 32 hexadecimal digits: ${invalid.join(', ')}`,
+    );
+  }
+  return {
+    adUnitId: {
+      android: settings.adUnitIdAndroid ?? TEST_AD_UNIT_ANDROID,
+      ios: settings.adUnitIdIos ?? TEST_AD_UNIT_IOS,
+    },
+    testDeviceIds: testDeviceIds.filter((id) => TEST_DEVICE_ID.test(id)),
+  };
+}
 
 const animations = {
   scoreAdditionDelayInMs: 2000,
@@ -44,14 +63,8 @@ export function productionConfig(settings: Partial<DeploymentSettings>): AppConf
       moorlithCoreApiUrl: settings.moorlithCoreApiUrl ?? 'https://core.moorlith.app',
     },
     outfitImageUrl: settings.outfitImageUrl ?? 'https://images.quilloon.app',
-    admob: {
-      adUnitId: {
-        android: settings.adUnitIdAndroid ?? TEST_AD_UNIT_ANDROID,
-        ios: settings.adUnitIdIos ?? TEST_AD_UNIT_IOS,
-      },
-      testDeviceIds: settings.testDeviceIds ?? NO_TEST_DEVICES,
-    },
-    social: { discord: settings.discordUrl ?? 'https://discord.gg/quilloon' },
+    admob: admobFrom(settings),
+    social: { discord: settings.discordUrl ?? DISCORD_INVITE },
     firebase: {
       apiKey: settings.firebaseApiKey ?? '',
       projectId: settings.firebaseProjectId ?? 'quilloon',
@@ -76,14 +89,8 @@ export function developmentConfig(settings: Partial<DeploymentSettings>): AppCon
       moorlithCoreApiUrl: settings.moorlithCoreApiUrl ?? `${LOCAL_HOST}:4455`,
     },
     outfitImageUrl: settings.outfitImageUrl ?? coreUrl,
-    admob: {
-      adUnitId: {
-        android: settings.adUnitIdAndroid ?? TEST_AD_UNIT_ANDROID,
-        ios: settings.adUnitIdIos ?? TEST_AD_UNIT_IOS,
-      },
-      testDeviceIds: settings.testDeviceIds ?? NO_TEST_DEVICES,
-    },
-    social: { discord: settings.discordUrl ?? 'https://discord.gg/quilloon' },
+    admob: admobFrom(settings),
+    social: { discord: settings.discordUrl ?? DISCORD_INVITE },
     firebase: {
       apiKey: settings.firebaseApiKey ?? 'demo-api-key',
       projectId: settings.firebaseProjectId ?? 'demo-quilloon',

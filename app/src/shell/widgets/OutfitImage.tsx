@@ -4,8 +4,8 @@ import { Image, StyleSheet } from 'react-native';
 import { AppConfig } from '../config/AppConfig';
 
 export interface OutfitImageProps {
-  /** Any outfit record: only its picture's file name is read. */
-  outfit: { fileName: string };
+  /** Any outfit record: only its picture's file name is read; without one nothing is drawn. */
+  outfit: { fileName?: string };
   width?: number;
   height?: number;
 }
@@ -17,7 +17,9 @@ export function outfitImageUri(fileName: string, host: string = AppConfig.outfit
 
 /** The outfit's picture from the image host, kept in proportion within the space it gets. */
 export function OutfitImage({ outfit, width, height }: OutfitImageProps) {
-  const source = useMemo(() => ({ uri: outfitImageUri(outfit.fileName) }), [outfit.fileName]);
+  const { fileName } = outfit;
+  const source = useMemo(() => (fileName ? { uri: outfitImageUri(fileName) } : null), [fileName]);
+  if (!source) return null;
   return (
     <Image
       source={source}
