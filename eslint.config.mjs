@@ -22,6 +22,7 @@ export default tseslint.config(
       'app/public/**',
       'app/.expo/**',
       'test-results/**',
+      'bench-results/**',
       'playwright-report/**',
       'servers/emulators/.config/**',
     ],
