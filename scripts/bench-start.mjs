@@ -117,10 +117,10 @@ try {
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
   console.log(`runs                           ${runs} (medians)`);
   console.log(
-    `blank Expo app first paint     ${blankPaint.toFixed(0)} ms, ${kb(blank[0].scripts)} of JS before it`,
+    `blank Expo app first paint     ${blankPaint.toFixed(0)} ms, ${kb(blank[0].scripts)} of JS fetched by then`,
   );
   console.log(
-    `Quilloon splash first paint    ${appPaint.toFixed(0)} ms, ${kb(app[0].scripts)} of JS before it`,
+    `Quilloon splash first paint    ${appPaint.toFixed(0)} ms, ${kb(app[0].scripts)} of JS fetched by then`,
   );
   console.log(
     `ratio                          ${(appPaint / blankPaint).toFixed(2)} (goal: at most 1.30)`,
