@@ -24,3 +24,5 @@ export {
   type RecordsById,
 } from './coreSlice';
 export * from './records';
+export { LoginScreen } from './LoginScreen';
+export { TutorialScreen } from './TutorialScreen';

@@ -1,0 +1,3 @@
+export { DrawingScreen } from './DrawingScreen';
+export { GameScreen } from './GameScreen';
+export { GuessDrawingScreen } from './GuessDrawingScreen';

@@ -1,0 +1,1 @@
+export { KEY_REDUCER, KEY_ROOT, reducer } from './gameSlice';
