@@ -14,6 +14,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sets = [
   { src: 'app/assets/art', out: 'app/assets/images' },
   { src: 'servers/core/assets/outfits-src', out: 'servers/core/assets/outfits' },
+  { src: 'app/assets/art-app', out: 'app/assets' },
 ];
 
 // Proportions that screens rely on (width:height).
