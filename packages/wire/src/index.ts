@@ -3,3 +3,4 @@ export * from './coreJson';
 export * from './levelCurve';
 export * from './reportReasons';
 export * from './username';
+export * from './match';

@@ -1,0 +1,33 @@
+// The game server's REST calls and the connection parameters of its channel.
+
+export const GAME_API_PATHS = {
+  join: '/api/public/games/join',
+  leave: '/api/public/games/leave',
+  doubleGameFinishedAwards: '/api/public/games/doubleGameFinishedAwards',
+} as const;
+
+/** Query parameters of the channel's connection. */
+export const GAME_CONNECTION_QUERY = {
+  gameId: 'gameId',
+  firebaseToken: 'firebaseToken',
+} as const;
+
+/** Sent on the long-polling transport only: the local player's account id. */
+export const CLIENT_ID_HEADER = 'Quilloon-Client-Id';
+
+export interface JoinGameBody {
+  equippedBoosterIds: string[];
+}
+
+export interface JoinGameAnswerJson {
+  gameId: string;
+}
+
+export interface LeaveGameBody {
+  gameId: string;
+}
+
+/** Answered with a `GameFinishedAwardJson`. */
+export interface DoubleGameFinishedAwardsBody {
+  gameId: string;
+}
