@@ -14,6 +14,29 @@ const outsideFacilities = [
   'expo-localization',
 ];
 
+// Floors of the client, imports pointing down: the shell's assembly over the features over the
+// platform layer over the shell's ground. Types of the root state and services may be read upward.
+const FEATURES = '(account|match|dashboard|modals|rewards)';
+const feature = {
+  regex: `^(\\.{1,2}/)+(.*/)?${FEATURES}(/|$)`,
+  message: 'Features sit above this floor: move the shared piece down to the shell ground.',
+};
+const assembly = {
+  regex: '(^|/)assembly(/|$)',
+  allowTypeImports: true,
+  message: 'Only the assembly imports features and wires them; import its types only.',
+};
+const platformAtRunTime = {
+  regex: '^(\\.{1,2}/)+platform(/|$)',
+  allowTypeImports: true,
+  message: 'The shell ground sits below the platform layer: take the facility as an argument.',
+};
+// Tests assemble real stores from every floor.
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+const floors = (...patterns) => ({
+  '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -57,6 +80,21 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['app/src/shell/**/*.{ts,tsx}'],
+    ignores: ['app/src/shell/assembly/**', ...TESTS],
+    rules: floors(feature, assembly, platformAtRunTime),
+  },
+  {
+    files: ['app/src/platform/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: floors(feature, assembly),
+  },
+  {
+    files: ['app/src/{account,match,dashboard,modals,rewards}/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: floors(assembly),
   },
   {
     files: ['**/*.{js,cjs,mjs}'],

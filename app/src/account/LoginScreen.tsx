@@ -8,7 +8,7 @@ import { Logger } from '../shell/Logger';
 import { strings } from '../shell/localization/strings';
 import { NavigationService } from '../shell/navigation/NavigationService';
 import { SCREEN_HOME, type SCREEN_LOGIN, type ScreenParams } from '../shell/navigation/screenIds';
-import type { AppDispatch } from '../shell/store/createAppStore';
+import type { AppDispatch } from '../shell/assembly/createAppStore';
 import { colors } from '../shell/theme/colors';
 import { fontShadow } from '../shell/theme/fontShadow';
 import { MainButton, TextInput, TitledBox } from '../shell/widgets';

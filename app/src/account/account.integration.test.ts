@@ -6,7 +6,7 @@ import { createDevGoogleSignIn } from '../platform/identity/devGoogleAccountPick
 import { devGoogleIdToken } from '../platform/identity/devGoogleAccountPicker/devGoogleAccounts';
 import { DevGoogleSignInRequests } from '../platform/identity/devGoogleAccountPicker/DevGoogleSignInRequests';
 import { restartFirebase } from '../platform/identity/testing/restartFirebase';
-import { createAppStore } from '../shell/store/createAppStore';
+import { createAppStore } from '../shell/assembly/createAppStore';
 import { createTestServices } from '../testing/createTestServices';
 import {
   emulatorFirebaseSettings,

@@ -1,8 +1,8 @@
 import { createFakeGoogleSignIn } from '../platform/identity/fakeGoogleSignIn';
 import { createFakeIdentity } from '../platform/identity/fakeIdentity';
 import { GoogleSignInCancelledError } from '../platform/identity/identityErrors';
-import { createAppStore } from '../shell/store/createAppStore';
-import type { AppState } from '../shell/store/rootReducer';
+import { createAppStore } from '../shell/assembly/createAppStore';
+import type { AppState } from '../shell/assembly/rootReducer';
 import { createTestServices } from '../testing/createTestServices';
 import { withNodeFetch } from '../testing/nodeFetch';
 import { unreachableUrl, withScriptedServer } from '../testing/scriptedServer';

@@ -1,4 +1,4 @@
-import type { AppState } from '../shell/store/rootReducer';
+import type { AppState } from '../shell/assembly/rootReducer';
 import {
   KEY_BOOSTERS,
   KEY_DRAWINGS,

@@ -1,6 +1,4 @@
-import { Dimensions } from 'react-native';
-
-import { platformDevice } from '../platform/device/platformDevice';
+import { Dimensions, Platform } from 'react-native';
 
 export interface WindowSize {
   width: number;
@@ -23,10 +21,13 @@ export function computeWindowSize(window: WindowSize, os: string, modelName: str
   };
 }
 
+// Read here rather than through the device facility: sizes are fixed before any service exists.
+const constants = (Platform.constants ?? {}) as { Model?: string; model?: string };
+
 const windowSize = computeWindowSize(
   Dimensions.get('window'),
-  platformDevice.os,
-  platformDevice.modelName,
+  Platform.OS,
+  constants.Model ?? constants.model ?? '',
 );
 
 export const WINDOW_WIDTH = windowSize.width;

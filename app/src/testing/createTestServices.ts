@@ -1,6 +1,6 @@
 import { createFakeDevice } from '../platform/device/fakeDevice';
 import { createFakeKeyValueStorage } from '../platform/keyValueStorage/fakeKeyValueStorage';
-import type { AppServices } from '../shell/store/AppServices';
+import type { AppServices } from '../shell/assembly/AppServices';
 
 // A service the test did not provide fails loudly at its first use.
 function absent<T extends object>(name: string): T {

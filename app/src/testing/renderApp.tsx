@@ -2,11 +2,11 @@ import type { NavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { AppNavigator } from '../shell/navigation/AppNavigator';
+import { AppNavigator } from '../shell/assembly/AppNavigator';
 import { NavigationService } from '../shell/navigation/NavigationService';
 import type { ScreenParams } from '../shell/navigation/screenIds';
-import type { AppServices } from '../shell/store/AppServices';
-import { createAppStore } from '../shell/store/createAppStore';
+import type { AppServices } from '../shell/assembly/AppServices';
+import { createAppStore } from '../shell/assembly/createAppStore';
 
 export type TestNavigator = NavigationContainerRef<ScreenParams>;
 

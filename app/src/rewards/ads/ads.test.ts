@@ -5,7 +5,7 @@ import {
 } from '../../platform/rewardedVideo/fakeRewardedVideo';
 import { AppConfig } from '../../shell/config/AppConfig';
 import { createAction } from '../../shell/store/createAction';
-import { createAppStore } from '../../shell/store/createAppStore';
+import { createAppStore } from '../../shell/assembly/createAppStore';
 import { createTestServices } from '../../testing/createTestServices';
 import {
   actionCreators,

@@ -1,6 +1,6 @@
 import type { RewardedVideo } from '../../platform/rewardedVideo/types';
 import { AppConfig } from '../../shell/config/AppConfig';
-import type { AppThunk } from '../../shell/store/createAppStore';
+import type { AppThunk } from '../../shell/assembly/createAppStore';
 import { setAdLoaded } from './adsSlice';
 
 /** Waits before the retries of a failed load; after the last, no offer until a video closes. */

@@ -1,4 +1,4 @@
-import type { AppState } from '../../shell/store/rootReducer';
+import type { AppState } from '../../shell/assembly/rootReducer';
 import { KEY_AD_LOADED, KEY_ROOT } from './adsSlice';
 
 export const selectors = {

@@ -1,4 +1,3 @@
-import { getDeviceLanguage } from '../../platform/device';
 import { appTexts } from './appTexts';
 import { settingsTexts } from './settingsTexts';
 import {
@@ -8,9 +7,6 @@ import {
   strings,
   type StringKey,
 } from './strings';
-
-// Keeps the test free of the native platform layer.
-jest.mock('../../platform/device', () => ({ getDeviceLanguage: jest.fn(() => 'pt') }));
 
 const snapshot = (): Record<string, string> =>
   Object.fromEntries(STRING_KEYS.map((key) => [key, strings[key]]));
@@ -237,15 +233,12 @@ describe('setLanguage', () => {
 });
 
 describe('getInterfaceLanguage', () => {
-  it('asks the device each time, as the device reports it', () => {
+  it('asks its source each time, as the source reports it', () => {
+    let reported = 'pt';
+    setInterfaceLanguageSource(() => reported);
     expect(strings.getInterfaceLanguage()).toBe('pt');
-    jest.mocked(getDeviceLanguage).mockReturnValue('de-AT');
+    reported = 'de-AT';
     expect(strings.getInterfaceLanguage()).toBe('de-AT');
-  });
-
-  it('reports a substituted source instead of the device', () => {
-    setInterfaceLanguageSource(() => 'fr');
-    expect(strings.getInterfaceLanguage()).toBe('fr');
   });
 });
 

@@ -1,4 +1,3 @@
-import { getDeviceLanguage } from '../../platform/device';
 import { appTexts } from './appTexts';
 import { settingsTexts, type SettingsText } from './settingsTexts';
 
@@ -36,9 +35,10 @@ const keySet: ReadonlySet<string> = new Set(STRING_KEYS);
 // For keys built at run time, such as a booster type's title key.
 export const isStringKey = (key: string): key is StringKey => keySet.has(key);
 
-let interfaceLanguageSource: () => string = () => getDeviceLanguage();
+// The root component points this at the device before the first screen reads it.
+let interfaceLanguageSource: () => string = () => DEFAULT_LANGUAGE;
 
-// Lets tests stand in for the device without a platform fake.
+// The device's language comes from the platform layer, which the ground does not import.
 export function setInterfaceLanguageSource(source: () => string): void {
   interfaceLanguageSource = source;
 }

@@ -1,9 +1,9 @@
-import { actionCreators as coreActions } from '../../account/coreActions';
-import { actionCreators as adsActions } from '../../rewards/ads/adsActions';
-import { LocaleStorage } from '../localization/LocaleStorage';
-import { strings } from '../localization/strings';
-import { SCREEN_HOME, SCREEN_LOGIN } from '../navigation/screenIds';
-import type { AppThunk } from '../store/createAppStore';
+import { actionCreators as coreActions } from '../../../account/coreActions';
+import { actionCreators as adsActions } from '../../../rewards/ads/adsActions';
+import { LocaleStorage } from '../../localization/LocaleStorage';
+import { strings } from '../../localization/strings';
+import { SCREEN_HOME, SCREEN_LOGIN } from '../../navigation/screenIds';
+import type { AppThunk } from '../createAppStore';
 
 export interface StartUpTarget {
   screen: typeof SCREEN_HOME | typeof SCREEN_LOGIN;

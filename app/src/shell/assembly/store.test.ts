@@ -1,7 +1,7 @@
-import { ActionResult } from './ActionResult';
-import { createAction, createErrorAction } from './createAction';
+import { ActionResult } from '../store/ActionResult';
+import { createAction, createErrorAction } from '../store/createAction';
 import { createAppStore } from './createAppStore';
-import { handleActions } from './handleActions';
+import { handleActions } from '../store/handleActions';
 import { createTestServices } from '../../testing/createTestServices';
 
 describe('the root store', () => {

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createLazyIdentity } from '../platform/identity/createLazyIdentity';
-import { withNodeFetch } from '../testing/nodeFetch';
-import { renderApp } from '../testing/renderApp';
+import { createLazyIdentity } from '../../platform/identity/createLazyIdentity';
+import { withNodeFetch } from '../../testing/nodeFetch';
+import { renderApp } from '../../testing/renderApp';
 import {
   answerRegisteredPlayer,
   scriptedAccountServices,
   userJson,
-} from '../testing/scriptedAccount';
-import { withScriptedServer } from '../testing/scriptedServer';
-import { SCREEN_HOME, SCREEN_LOGIN } from './navigation/screenIds';
+} from '../../testing/scriptedAccount';
+import { withScriptedServer } from '../../testing/scriptedServer';
+import { SCREEN_HOME, SCREEN_LOGIN } from '../navigation/screenIds';
 
 withNodeFetch();
 

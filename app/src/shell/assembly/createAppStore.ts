@@ -2,7 +2,7 @@ import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import { withExtraArgument, type ThunkDispatch } from 'redux-thunk';
 
 import type { AppServices } from './AppServices';
-import type { Action } from './createAction';
+import type { Action } from '../store/createAction';
 import { createLogger } from './createLogger';
 import { rootReducer, type AppState } from './rootReducer';
 

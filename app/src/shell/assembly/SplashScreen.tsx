@@ -3,15 +3,15 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { Logger } from './Logger';
-import { strings } from './localization/strings';
-import { NavigationService } from './navigation/NavigationService';
+import { Logger } from '../Logger';
+import { strings } from '../localization/strings';
+import { NavigationService } from '../navigation/NavigationService';
 import { runStartUp } from './splash/runStartUp';
 import { SplashLayout } from './splash/SplashLayout';
-import type { AppDispatch } from './store/createAppStore';
-import { colors } from './theme/colors';
-import { fontShadow } from './theme/fontShadow';
-import { MainButton } from './widgets';
+import type { AppDispatch } from './createAppStore';
+import { colors } from '../theme/colors';
+import { fontShadow } from '../theme/fontShadow';
+import { MainButton } from '../widgets';
 
 type Phase = 'starting' | 'failed';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme/colors';
+import { colors } from '../../theme/colors';
 
 /** The product name with a busy indicator on the light grey ground, and what start-up adds below. */
 export function SplashLayout({ busy = true, children }: { busy?: boolean; children?: ReactNode }) {

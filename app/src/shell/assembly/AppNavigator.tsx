@@ -8,8 +8,8 @@ import { DashboardScreen } from '../../dashboard/DashboardScreen';
 import { DrawingScreen } from '../../match/screens/DrawingScreen';
 import { GameScreen } from '../../match/screens/GameScreen';
 import { GuessDrawingScreen } from '../../match/screens/GuessDrawingScreen';
-import { SplashScreen } from '../SplashScreen';
-import { NavigationService } from './NavigationService';
+import { SplashScreen } from './SplashScreen';
+import { NavigationService } from '../navigation/NavigationService';
 import {
   SCREEN_GAME,
   SCREEN_GAME_DRAWING,
@@ -19,7 +19,7 @@ import {
   SCREEN_SPLASH,
   SCREEN_TUTORIAL,
   type ScreenParams,
-} from './screenIds';
+} from '../navigation/screenIds';
 
 const Stack = createNativeStackNavigator<ScreenParams>();
 

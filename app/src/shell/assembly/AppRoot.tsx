@@ -1,11 +1,14 @@
 import { lazy, Suspense } from 'react';
 
-import { setDefaultFont } from './fonts/setDefaultFont';
-import { useAppFonts } from './fonts/useAppFonts';
+import { platformDevice } from '../../platform/device/platformDevice';
+import { setDefaultFont } from '../fonts/setDefaultFont';
+import { setInterfaceLanguageSource } from '../localization/strings';
+import { useAppFonts } from '../fonts/useAppFonts';
 import { SplashLayout } from './splash/SplashLayout';
 
 // Before any component exists.
 setDefaultFont();
+setInterfaceLanguageSource(() => platformDevice.getInterfaceLanguage());
 
 // The first paint is the splash picture alone; the store, the screens and every outside
 // facility load behind it, and the splash screen then takes over the same picture.

@@ -1,0 +1,34 @@
+import { CoreApi } from '../../account/api/CoreApi';
+import { getAuthToken } from '../../account/api/getAuthToken';
+import { AppConfig } from '../config/AppConfig';
+import type { AppServices } from './AppServices';
+import { platformDevice } from '../../platform/device/platformDevice';
+import { createLazyIdentity } from '../../platform/identity/createLazyIdentity';
+import { createGoogleSignIn } from '../../platform/identity/createGoogleSignIn';
+import { asyncKeyValueStorage } from '../../platform/keyValueStorage/asyncKeyValueStorage';
+import { createRewardedVideo } from '../../platform/rewardedVideo/createRewardedVideo';
+
+/** The real facilities of the platform the app runs on. */
+export function createAppServices(): AppServices {
+  const now = () => Date.now();
+  // Firebase's code arrives after the splash screen has painted.
+  const identity = createLazyIdentity(() =>
+    import('../../platform/identity/createFirebaseIdentity').then((module) =>
+      module.createFirebaseIdentity(AppConfig.firebase),
+    ),
+  );
+  return {
+    keyValueStorage: asyncKeyValueStorage,
+    device: platformDevice,
+    identity,
+    googleSignIn: createGoogleSignIn(AppConfig.firebase),
+    coreApi: new CoreApi({
+      baseUrl: AppConfig.api.coreUrl,
+      moorlithBaseUrl: AppConfig.api.moorlithCoreApiUrl,
+      getAuthToken: () => getAuthToken(identity, now),
+      getLocale: () => platformDevice.getLocale(),
+    }),
+    rewardedVideo: createRewardedVideo(AppConfig.admob),
+    now,
+  };
+}

@@ -1,0 +1,48 @@
+// The lint rule that keeps the client's floors: each case is an import the rule must refuse or let by.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { ESLint } from 'eslint';
+
+const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
+
+async function floorErrors(file, code) {
+  const [result] = await eslint.lintText(code, { filePath: file });
+  return result.messages.filter((m) => m.ruleId === '@typescript-eslint/no-restricted-imports');
+}
+
+const cases = [
+  // [file, import line, refused]
+  ['app/src/shell/widgets/Probe.ts', "import { x } from '../../account/coreActions';", true],
+  ['app/src/shell/theme/Probe.ts', "import { x } from '../assembly/rootReducer';", true],
+  [
+    'app/src/shell/theme/Probe.ts',
+    "import type { AppState } from '../assembly/rootReducer';",
+    false,
+  ],
+  ['app/src/shell/localization/Probe.ts', "import { x } from '../../platform/device';", true],
+  [
+    'app/src/shell/localization/Probe.ts',
+    "import type { Device } from '../../platform/device';",
+    false,
+  ],
+  ['app/src/platform/device/Probe.ts', "import { x } from '../../match/state';", true],
+  ['app/src/platform/device/Probe.ts', "import { Logger } from '../../shell/Logger';", false],
+  ['app/src/platform/device/Probe.ts', "import { x } from '../../shell/assembly/AppShell';", true],
+  ['app/src/dashboard/Probe.ts', "import { x } from '../shell/assembly/createAppStore';", true],
+  [
+    'app/src/dashboard/Probe.ts',
+    "import type { AppThunk } from '../shell/assembly/createAppStore';",
+    false,
+  ],
+  ['app/src/dashboard/Probe.ts', "import { x } from '../match/state';", false],
+  ['app/src/shell/assembly/Probe.ts', "import { x } from '../../dashboard';", false],
+];
+
+describe('floors of the client', () => {
+  for (const [file, line, refused] of cases) {
+    it(`${refused ? 'refuses' : 'allows'} ${line} in ${file}`, async () => {
+      const errors = await floorErrors(file, `${line}\nexport const probe = 1;\n`);
+      assert.equal(errors.length > 0, refused, JSON.stringify(errors));
+    });
+  }
+});
