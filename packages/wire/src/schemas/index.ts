@@ -12,3 +12,18 @@ export {
   DRAWING_URL_MAX_LENGTH,
   saveDrawingBodySchema,
 } from './saveDrawingBodySchema';
+export {
+  MAX_EQUIPPED_BOOSTERS,
+  doubleGameFinishedAwardsBodySchema,
+  joinGameBodySchema,
+  leaveGameBodySchema,
+} from './match/gameApiBodySchemas';
+export {
+  chatAddMessageSchema,
+  drawingImageUrlSchema,
+  guessingCaptionSchema,
+  hostStartGameSchema,
+  markOnlineSchema,
+  selectOwnDrawingCaptionSchema,
+  votingSelectedCaptionSchema,
+} from './match/matchEventSchemas';
