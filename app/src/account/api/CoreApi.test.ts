@@ -1,4 +1,8 @@
-import { unreachableUrl, withScriptedServer } from '../../testing/scriptedServer';
+import {
+  startSilentServer,
+  unreachableUrl,
+  withScriptedServer,
+} from '../../testing/scriptedServer';
 import { withNodeFetch } from '../../testing/nodeFetch';
 import { MalformedRecordError, User } from '../records';
 import { CoreApi } from './CoreApi';
@@ -39,6 +43,30 @@ describe('CoreApi failures', () => {
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(NetworkError);
     expect(failure).not.toHaveProperty('status');
+  });
+
+  it('fails as unanswered when the server takes the request and never answers', async () => {
+    const silent = await startSilentServer();
+    try {
+      const api = new CoreApi({
+        baseUrl: silent.url,
+        moorlithBaseUrl: silent.url,
+        getAuthToken: async () => 'token-1',
+        getLocale: () => 'en-US',
+        timeoutMs: 300,
+      });
+      const failures = await Promise.all(
+        [api.getMe(), api.claimKVOSpecialItem('ANNA')].map((call) =>
+          call.catch((error: unknown) => error),
+        ),
+      );
+      for (const failure of failures) {
+        expect(failure).toBeInstanceOf(NetworkError);
+        expect(String(failure)).toContain('no answer within 300 ms');
+      }
+    } finally {
+      await silent.close();
+    }
   });
 
   it('sends nothing when there is no token to send', async () => {

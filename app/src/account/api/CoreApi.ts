@@ -20,6 +20,8 @@ export interface CoreApiOptions {
   /** The device's locale as the platform reports it, sent at registration. */
   getLocale: () => string;
   fetch?: typeof fetch;
+  /** How long a request may wait for its answer; REQUEST_TIMEOUT_MS by default. */
+  timeoutMs?: number;
 }
 
 type RecordClass<R> = new (json: unknown) => R;
@@ -124,7 +126,7 @@ export class CoreApi {
   }
 
   private send(method: HttpMethod, url: string, body?: unknown, use?: BodyUse): Promise<unknown> {
-    return sendJson(this.fetchImpl(), buildRequest(method, url, body), use);
+    return sendJson(this.fetchImpl(), buildRequest(method, url, body), use, this.options.timeoutMs);
   }
 
   private async authed(
@@ -137,7 +139,7 @@ export class CoreApi {
       buildRequest(method, this.core(path), body),
       this.options.getAuthToken,
     );
-    return sendJson(this.fetchImpl(), request, use);
+    return sendJson(this.fetchImpl(), request, use, this.options.timeoutMs);
   }
 
   private inventoryFrom(method: HttpMethod, path: string): Promise<Inventory> {
