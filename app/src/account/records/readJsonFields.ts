@@ -35,8 +35,9 @@ function fits(kind: FieldKind, value: unknown): boolean {
 }
 
 /**
- * Copies the listed fields of one server object and drops the rest. A missing field stays
- * absent; a field of the wrong kind fails here rather than in a screen later.
+ * Copies the listed fields of one server object and drops the rest. A missing field, or one
+ * sent as null (servers write "none" so), stays absent; a field of the wrong kind fails here
+ * rather than in a screen later.
  */
 export function readJsonFields<K extends string>(
   recordName: string,
@@ -51,7 +52,8 @@ export function readJsonFields<K extends string>(
   for (const name of Object.keys(fields) as K[]) {
     if (!Object.prototype.hasOwnProperty.call(source, name)) continue;
     const value = source[name];
-    if (value === undefined) continue;
+    // A time keeps its null, which says "not started".
+    if (value === undefined || (value === null && fields[name] !== 'time')) continue;
     if (!fits(fields[name], value)) {
       throw new MalformedRecordError(
         `${recordName}.${name} must be ${EXPECTED[fields[name]]}, got ${describeJson(value)}`,

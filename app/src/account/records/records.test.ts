@@ -76,6 +76,14 @@ describe.each(RECORDS)('%s', (name, build, json) => {
     );
   });
 
+  it('reads a field sent as null as absent', () => {
+    const nulls = Object.fromEntries(Object.keys(json).map((key) => [key, null]));
+    const record = build(nulls) as unknown as Record<string, unknown>;
+    const kept = Object.keys(json).filter((key) => Object.hasOwn(record, key) && key !== 'level');
+    // Only a time keeps its null, which says "not started".
+    expect(kept).toEqual(kept.filter((key) => /Time$/.test(key)));
+  });
+
   it('cannot be changed', () => {
     const record = build(json) as unknown as Record<string, unknown>;
     const [key] = Object.keys(json);
@@ -109,6 +117,7 @@ describe('record fields of the wrong kind', () => {
       () => new Drawing({ creationTime: {} }),
       'Drawing.creationTime must be a time value',
     ],
+    ['a null-free wrong kind beside nulls', () => new User({ level: null, tag: '7' }), 'User.tag'],
   ])('%s is refused', (_case, build, message) => {
     expect(build).toThrow(message);
   });
@@ -118,6 +127,7 @@ describe('User', () => {
   it.each([
     ['no level', {}, 1],
     ['level 0', { level: 0 }, 1],
+    ['a null level', { level: null }, 1],
     ['level 7', { level: 7 }, 7],
   ])('with %s reports level %i', (_case, json, level) => {
     expect(new User(json).level).toBe(level);
