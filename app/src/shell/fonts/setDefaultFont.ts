@@ -1,7 +1,7 @@
 import { createElement, type ComponentType } from 'react';
-import type { StyleProp, TextProps, TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-import { DEFAULT_FONT_FAMILY } from './fontFamily';
+import { appFontStyle, DEFAULT_FONT_FAMILY } from './fontFamily';
 
 // React Native reads Text from this module's default export on every use, so replacing it
 // reaches every text element, the library's own included.
@@ -17,11 +17,11 @@ export function setDefaultFont(family: string = DEFAULT_FONT_FAMILY): void {
   if (applied) return;
   applied = true;
   const Original = textModule.default;
-  const base: TextStyle = { fontFamily: family };
   function Text(props: TextProps) {
+    const font = appFontStyle(StyleSheet.flatten(props.style), family);
     return createElement(Original, {
       ...props,
-      style: [base, props.style] as StyleProp<TextStyle>,
+      style: (font ? [props.style, font] : props.style) as StyleProp<TextStyle>,
     });
   }
   Text.displayName = 'Text';

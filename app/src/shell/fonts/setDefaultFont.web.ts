@@ -1,7 +1,7 @@
 import type { ReactNode, Ref } from 'react';
-import { Text, type TextProps } from 'react-native';
+import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { DEFAULT_FONT_FAMILY } from './fontFamily';
+import { appFontStyle, DEFAULT_FONT_FAMILY } from './fontFamily';
 
 // react-native-web's Text is a forwardRef component: wrapping its render reaches every text.
 type ForwardRefText = { render: (props: TextProps, ref: Ref<unknown>) => ReactNode };
@@ -14,6 +14,8 @@ export function setDefaultFont(family: string = DEFAULT_FONT_FAMILY): void {
   applied = true;
   const text = Text as unknown as ForwardRefText;
   const original = text.render;
-  const base = { fontFamily: family };
-  text.render = (props, ref) => original({ ...props, style: [base, props.style] }, ref);
+  text.render = (props, ref) => {
+    const font = appFontStyle(StyleSheet.flatten(props.style), family);
+    return original(font ? { ...props, style: [props.style, font] } : props, ref);
+  };
 }
