@@ -34,5 +34,8 @@ npm run --silent test -w @quilloon/emulators
 step "web export"
 bash scripts/export-web.sh
 
+step "phone bundles (Android and iOS, Hermes)"
+bash scripts/export-phones.sh
+
 step "tests against the local stack: core server, integration, browser"
 node servers/emulators/exec.mjs bash scripts/stack-tests.sh
