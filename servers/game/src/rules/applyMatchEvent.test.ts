@@ -1,0 +1,228 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { GameEvents, type GamePhaseJson } from '@quilloon/wire';
+import { applyMatchEvent, createMatchState } from './applyMatchEvent';
+import {
+  type MatchEvent,
+  type MatchRules,
+  type MatchState,
+  type Outbound,
+  type RuleContext,
+} from './matchState';
+
+const rules: MatchRules = {
+  minPlayersToStart: 2,
+  countdownMs: 3000,
+  drawingMs: 60000,
+  guessingIntroMs: 2000,
+  guessingMs: 30000,
+  votingMs: 30000,
+  votingResultsIntroMs: 2000,
+  votingResultMs: 7100,
+  chatLinesPerWindow: 2,
+  chatWindowMs: 10000,
+  chatHistory: 50,
+};
+
+/** Drives the rules with a clock that only moves when told. */
+function match(playerIds: string[], multipleCaptions: string[] = []) {
+  let now = 1_000_000;
+  let seed = 1;
+  const ctx = (): RuleContext => ({
+    now,
+    random: () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646,
+    rules,
+    captionPool: ['apple', 'boat', 'cloud', 'drum', 'egg', 'flag', 'goat', 'harp', 'igloo'],
+  });
+  let state: MatchState = createMatchState('g1', now);
+  const sent: Outbound[] = [];
+  const send = (event: MatchEvent) => {
+    const result = applyMatchEvent(state, event, ctx());
+    state = result.state;
+    sent.push(...result.out);
+    return result;
+  };
+  for (const id of playerIds) {
+    send({
+      type: 'join',
+      player: {
+        id,
+        firebaseId: `fb-${id}`,
+        username: id.toUpperCase(),
+        equippedOutfitId: 'outfit_default',
+        isBot: false,
+        multipleCaptions: multipleCaptions.includes(id),
+      },
+    });
+  }
+  return {
+    send,
+    sent,
+    get state() {
+      return state;
+    },
+    /** Lets the phase's timer run out. */
+    timeOut() {
+      assert.notEqual(state.deadline, null, `no timer in ${state.phase}`);
+      now = state.deadline!;
+      return send({ type: 'deadline', deadline: now });
+    },
+    phaseFor(playerId: string): GamePhaseJson | undefined {
+      return sent
+        .filter(
+          (out) =>
+            out.kind === 'emit' &&
+            out.event === GameEvents.SET_GAME_PHASE &&
+            (out.to === 'all' || out.to.playerId === playerId),
+        )
+        .map((out) => (out.kind === 'emit' ? (out.payload as GamePhaseJson) : undefined))
+        .at(-1);
+    },
+  };
+}
+
+const url = (id: string) => `https://example.test/${id}.png`;
+
+describe('match rules', () => {
+  it('seats players in the lowest free seat', () => {
+    const m = match(['a', 'b', 'c']);
+    m.send({ type: 'leave', playerId: 'b' });
+    m.send({ type: 'join', player: { ...m.state.players[0]!, id: 'd', username: 'D' } });
+    assert.deepEqual(
+      m.state.players.map((player) => [player.id, player.gridIdx]),
+      [
+        ['a', 0],
+        ['d', 1],
+        ['c', 2],
+      ],
+    );
+  });
+
+  it('lets only the host start, once, with enough players', () => {
+    const alone = match(['a']);
+    assert.match(alone.send({ type: 'start', playerId: 'a' }).refusal ?? '', /needs 2/);
+    const m = match(['a', 'b']);
+    assert.match(m.send({ type: 'start', playerId: 'b' }).refusal ?? '', /only the host/);
+    assert.equal(m.send({ type: 'start', playerId: 'a' }).refusal, undefined);
+    assert.match(m.send({ type: 'start', playerId: 'a' }).refusal ?? '', /already started/);
+    assert.match(
+      m.send({ type: 'join', player: { ...m.state.players[0]!, id: 'z' } }).refusal ?? '',
+      /no more players/,
+    );
+  });
+
+  it('plays a match through, ending phases early once everyone has handed in', () => {
+    const m = match(['a', 'b', 'c'], ['c']);
+    m.send({ type: 'start', playerId: 'a' });
+    m.timeOut();
+    assert.equal(m.state.phase, 'DRAWING');
+    const offers = m.sent.filter(
+      (out) => out.kind === 'emit' && out.event === GameEvents.SET_OWN_AVAILABLE_DRAWING_CAPTIONS,
+    );
+    assert.equal(offers.length, 1, 'only c chooses');
+    const offered = m.state.drawings.c!.offered;
+    assert.equal(offered.length, 3);
+    assert.match(
+      m.send({ type: 'chooseCaption', playerId: 'c', captionId: 'nope' }).refusal ?? '',
+      /not offered/,
+    );
+    m.send({ type: 'chooseCaption', playerId: 'c', captionId: offered[2]!.id });
+    for (const id of ['a', 'b', 'c']) m.send({ type: 'drawing', playerId: id, imageUrl: url(id) });
+    assert.equal(m.state.phase, 'GUESSING_INTRO');
+    assert.equal(m.state.round?.artistId, 'a');
+
+    m.timeOut();
+    assert.equal(m.state.phase, 'GUESSING');
+    assert.match(
+      m.send({ type: 'guess', playerId: 'a', artistPlayerId: 'a', caption: 'x' }).refusal ?? '',
+      /artist does not guess/,
+    );
+    const original = m.state.drawings.a!.chosen!.caption;
+    m.send({ type: 'guess', playerId: 'b', artistPlayerId: 'a', caption: 'Big  Fish' });
+    m.send({ type: 'guess', playerId: 'c', artistPlayerId: 'a', caption: 'big fish' });
+    assert.equal(m.state.phase, 'VOTING');
+
+    // Each player sees the captions without marks, and which one is theirs.
+    const forB = m.phaseFor('b')!;
+    assert.deepEqual(
+      forB.captions?.map((caption) => Object.keys(caption).sort()),
+      [
+        ['caption', 'id'],
+        ['caption', 'id'],
+      ],
+    );
+    const fish = forB.captions!.find((caption) => caption.caption === 'Big  Fish')!;
+    const right = forB.captions!.find((caption) => caption.caption === original)!;
+    assert.equal(forB.ownCaptionId, fish.id);
+    assert.equal(m.phaseFor('c')!.ownCaptionId, fish.id, 'identical guesses are merged');
+    assert.equal(m.phaseFor('a')!.ownCaptionId, right.id);
+
+    assert.match(
+      m.send({ type: 'vote', playerId: 'b', artistPlayerId: 'a', captionId: fish.id }).refusal ??
+        '',
+      /own caption/,
+    );
+    assert.match(
+      m.send({ type: 'vote', playerId: 'a', artistPlayerId: 'a', captionId: right.id }).refusal ??
+        '',
+      /artist does not vote/,
+    );
+    m.send({ type: 'vote', playerId: 'b', artistPlayerId: 'a', captionId: right.id });
+    assert.equal(m.state.phase, 'VOTING', 'c has not voted yet');
+    m.send({ type: 'vote', playerId: 'c', artistPlayerId: 'a', captionId: right.id });
+    assert.equal(m.state.phase, 'VOTING_RESULTS_INTRO');
+
+    m.timeOut();
+    assert.equal(m.state.phase, 'VOTING_RESULTS');
+    assert.equal(m.state.phaseMs, 2 * rules.votingResultMs, 'the playback of two results');
+    assert.equal(m.phaseFor('b')!.votingResults?.length, 2);
+    assert.deepEqual(
+      m.state.players.map((player) => player.points),
+      [0, 0, 0],
+      'totals wait for the playback',
+    );
+    m.timeOut();
+    assert.deepEqual(
+      m.state.players.map((player) => player.points),
+      [2, 1, 1],
+    );
+    assert.equal(m.state.phase, 'GUESSING_INTRO');
+    assert.equal(m.state.round?.artistId, 'b');
+  });
+
+  it('skips the turn of an artist who leaves and finishes with awards for those still in', () => {
+    const m = match(['a', 'b', 'c']);
+    m.send({ type: 'start', playerId: 'a' });
+    m.timeOut();
+    m.send({ type: 'drawing', playerId: 'a', imageUrl: url('a') });
+    m.send({ type: 'drawing', playerId: 'b', imageUrl: url('b') });
+    m.timeOut(); // c never hands in and is no artist
+    assert.deepEqual([m.state.round?.artistId, ...m.state.artistQueue], ['a', 'b']);
+    m.timeOut();
+    m.send({ type: 'leave', playerId: 'a' });
+    assert.equal(m.state.phase, 'GUESSING_INTRO');
+    assert.equal(m.state.round?.artistId, 'b');
+    m.timeOut();
+    m.timeOut(); // nobody guesses
+    assert.equal(m.phaseFor('c')?.captions?.length, 1, 'only the original');
+    m.timeOut();
+    m.timeOut();
+    m.timeOut();
+    assert.equal(m.state.phase, 'GAME_OVER');
+    const finished = m.sent.find((out) => out.kind === 'finished');
+    assert.deepEqual(
+      finished?.kind === 'finished' && finished.awards.map((award) => award.playerId),
+      ['b', 'c'],
+    );
+  });
+
+  it('limits chat lines per player and window, and ignores stale timers', () => {
+    const m = match(['a', 'b']);
+    assert.equal(m.send({ type: 'chat', playerId: 'a', msg: 'hi' }).refusal, undefined);
+    assert.equal(m.send({ type: 'chat', playerId: 'a', msg: 'hi' }).refusal, undefined);
+    assert.match(m.send({ type: 'chat', playerId: 'a', msg: 'hi' }).refusal ?? '', /too many/);
+    assert.equal(m.send({ type: 'chat', playerId: 'b', msg: 'yo' }).refusal, undefined);
+    assert.match(m.send({ type: 'deadline', deadline: 5 }).refusal ?? '', /stale/);
+    assert.match(m.send({ type: 'chat', playerId: 'x', msg: 'hi' }).refusal ?? '', /not in/);
+  });
+});

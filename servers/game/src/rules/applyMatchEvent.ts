@@ -1,0 +1,211 @@
+import { GameEvents } from '@quilloon/wire';
+import { playersJson, systemLine, toAll } from './matchMessages';
+import {
+  MAX_PLAYERS,
+  type MatchEvent,
+  type MatchPlayer,
+  type MatchState,
+  type RuleContext,
+  type StepResult,
+} from './matchState';
+import {
+  type Draft,
+  endEarlyWhenAllHandedIn,
+  onDeadline,
+  skipRound,
+  startCountdown,
+} from './phaseFlow';
+
+export function createMatchState(gameId: string, now: number): MatchState {
+  return {
+    gameId,
+    phase: 'LOBBY',
+    phaseStartedAt: now,
+    phaseMs: 0,
+    deadline: null,
+    countdownEndsAt: null,
+    players: [],
+    chat: [],
+    chatTimes: {},
+    drawings: {},
+    artistQueue: [],
+    round: null,
+    awards: null,
+  };
+}
+
+/** The host is the player in the lowest seat. */
+export function hostOf(state: MatchState): MatchPlayer | undefined {
+  return state.players[0];
+}
+
+/** A lobby takes players until its countdown begins. */
+export function isOpenLobby(state: MatchState): boolean {
+  return (
+    state.phase === 'LOBBY' && state.countdownEndsAt === null && state.players.length < MAX_PLAYERS
+  );
+}
+
+/** The match's rules: the new state and what to send, or a refusal that changes nothing. */
+export function applyMatchEvent(
+  state: MatchState,
+  event: MatchEvent,
+  ctx: RuleContext,
+): StepResult {
+  const draft: Draft = { state, out: [], ctx };
+  const refusal = apply(draft, event);
+  if (refusal !== undefined) return { state, out: [], refusal };
+  return { state: draft.state, out: draft.out };
+}
+
+function apply(draft: Draft, event: MatchEvent): string | undefined {
+  const { state } = draft;
+  if (event.type === 'deadline') {
+    if (state.deadline === null || event.deadline !== state.deadline) return 'a stale timer';
+    draft.state = { ...state, deadline: null };
+    onDeadline(draft);
+    return undefined;
+  }
+  if (event.type === 'join') return join(draft, event.player);
+
+  const player = state.players.find((candidate) => candidate.id === event.playerId);
+  if (!player) return 'the player is not in this match';
+  switch (event.type) {
+    case 'leave':
+      leave(draft, player);
+      return undefined;
+    case 'chat':
+      return chat(draft, player, event.msg);
+    case 'start':
+      if (state.phase !== 'LOBBY' || state.countdownEndsAt !== null) {
+        return 'the match has already started';
+      }
+      if (hostOf(state)?.id !== player.id) return 'only the host starts the match';
+      if (state.players.length < ctx(draft).rules.minPlayersToStart) {
+        return `a match needs ${ctx(draft).rules.minPlayersToStart} players to start`;
+      }
+      startCountdown(draft);
+      return undefined;
+    case 'chooseCaption': {
+      const task = state.drawings[player.id];
+      if (state.phase !== 'DRAWING' || !task) return 'no caption to choose now';
+      if (task.chosen || task.imageUrl) return 'the caption was already chosen';
+      const chosen = task.offered.find((caption) => caption.id === event.captionId);
+      if (!chosen) return 'that caption was not offered';
+      draft.state = { ...state, drawings: { ...state.drawings, [player.id]: { ...task, chosen } } };
+      return undefined;
+    }
+    case 'drawing': {
+      const task = state.drawings[player.id];
+      if (state.phase !== 'DRAWING' || !task) return 'no drawing is asked for now';
+      if (task.imageUrl) return 'the drawing was already handed in';
+      const handedIn = {
+        ...task,
+        chosen: task.chosen ?? task.offered[0] ?? null,
+        imageUrl: event.imageUrl,
+      };
+      draft.state = { ...state, drawings: { ...state.drawings, [player.id]: handedIn } };
+      endEarlyWhenAllHandedIn(draft);
+      return undefined;
+    }
+    case 'guess': {
+      const round = state.round;
+      if (state.phase !== 'GUESSING' || !round) return 'no guess is asked for now';
+      if (event.artistPlayerId !== round.artistId) return 'that drawing is not being guessed';
+      if (player.id === round.artistId) return 'the artist does not guess';
+      if (player.id in round.guesses) return 'the guess was already handed in';
+      draft.state = {
+        ...state,
+        round: { ...round, guesses: { ...round.guesses, [player.id]: event.caption } },
+      };
+      endEarlyWhenAllHandedIn(draft);
+      return undefined;
+    }
+    case 'vote': {
+      const round = state.round;
+      if (state.phase !== 'VOTING' || !round) return 'no vote is asked for now';
+      if (event.artistPlayerId !== round.artistId) return 'that drawing is not being voted on';
+      if (player.id === round.artistId) return 'the artist does not vote';
+      const caption = round.captions.find((candidate) => candidate.id === event.captionId);
+      if (!caption) return 'no such caption';
+      if (caption.authorIds.includes(player.id)) return 'nobody votes for their own caption';
+      draft.state = {
+        ...state,
+        round: { ...round, votes: { ...round.votes, [player.id]: caption.id } },
+      };
+      endEarlyWhenAllHandedIn(draft);
+      return undefined;
+    }
+  }
+}
+
+function ctx(draft: Draft): RuleContext {
+  return draft.ctx;
+}
+
+function join(draft: Draft, joining: Omit<MatchPlayer, 'gridIdx' | 'points'>): string | undefined {
+  const { state } = draft;
+  if (state.players.some((player) => player.id === joining.id)) return 'already in this match';
+  if (!isOpenLobby(state)) return 'this match takes no more players';
+  const taken = new Set(state.players.map((player) => player.gridIdx));
+  let gridIdx = 0;
+  while (taken.has(gridIdx)) gridIdx += 1;
+  const player: MatchPlayer = { ...joining, gridIdx, points: 0 };
+  draft.state = {
+    ...state,
+    players: [...state.players, player].sort((a, b) => a.gridIdx - b.gridIdx),
+  };
+  draft.out.push(toAll(GameEvents.SET_STATE_PLAYERS, playersJson(draft.state)));
+  addChatLine(
+    draft,
+    systemLine(`${player.username} joined the game`, 'player_joined', {
+      username: player.username,
+    }),
+  );
+  return undefined;
+}
+
+function leave(draft: Draft, leaving: MatchPlayer): void {
+  const { state } = draft;
+  draft.state = {
+    ...state,
+    players: state.players.filter((player) => player.id !== leaving.id),
+    artistQueue: state.artistQueue.filter((id) => id !== leaving.id),
+  };
+  draft.out.push(toAll(GameEvents.SET_STATE_PLAYERS, playersJson(draft.state)));
+  addChatLine(
+    draft,
+    systemLine(`${leaving.username} left the game`, 'player_left', {
+      username: leaving.username,
+    }),
+  );
+  const round = draft.state.round;
+  if (
+    round?.artistId === leaving.id &&
+    ['GUESSING_INTRO', 'GUESSING', 'VOTING'].includes(state.phase)
+  ) {
+    skipRound(draft);
+    return;
+  }
+  endEarlyWhenAllHandedIn(draft);
+}
+
+function chat(draft: Draft, player: MatchPlayer, msg: string): string | undefined {
+  const { now, rules } = draft.ctx;
+  const recent = (draft.state.chatTimes[player.id] ?? []).filter(
+    (time) => now - time < rules.chatWindowMs,
+  );
+  if (recent.length >= rules.chatLinesPerWindow) return 'too many chat lines, wait a moment';
+  draft.state = {
+    ...draft.state,
+    chatTimes: { ...draft.state.chatTimes, [player.id]: [...recent, now] },
+  };
+  addChatLine(draft, { msg, authorId: player.id, authorUsername: player.username });
+  return undefined;
+}
+
+function addChatLine(draft: Draft, line: MatchState['chat'][number]): void {
+  const chat = [...draft.state.chat, line].slice(-draft.ctx.rules.chatHistory);
+  draft.state = { ...draft.state, chat };
+  draft.out.push(toAll(GameEvents.CHAT_ADD_MESSAGE, line));
+}
