@@ -13,3 +13,8 @@ export {
 } from './isOwnDrawingUrl';
 export { sanitizeText } from './sanitizeText';
 export { TokenRefusedError, TokenServiceUnavailableError, type VerifyToken } from './verifyToken';
+export {
+  type InternalDoubleAnswer,
+  type InternalJoinAnswer,
+  type InternalResultsAnswer,
+} from './internalCoreJson';

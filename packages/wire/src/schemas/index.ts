@@ -27,3 +27,14 @@ export {
   selectOwnDrawingCaptionSchema,
   votingSelectedCaptionSchema,
 } from './match/matchEventSchemas';
+export { type ChangeUsernameBody, changeUsernameBodySchema } from './changeUsernameBodySchema';
+export {
+  MAX_MATCH_RESULTS,
+  type InternalDoubleBody,
+  type InternalJoinBody,
+  type InternalResultsBody,
+  internalDoubleBodySchema,
+  internalGameIdSchema,
+  internalJoinBodySchema,
+  internalResultsBodySchema,
+} from './internal/internalMatchBodySchemas';
