@@ -1,11 +1,12 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAuthenticator } from './auth/createAuthenticator';
-import { type VerifyToken } from './auth/verifyBearer';
+import { type StorageLocation, type VerifyToken } from '@quilloon/server-kit';
 import { type CoreStore } from './db/createCoreStore';
 import { acceptEmptyJsonBodies, installJsonErrors } from './http/installJsonErrors';
 import { catalogueRoutes } from './routes/catalogueRoutes';
 import { drawingRoutes } from './routes/drawingRoutes';
+import { internalMatchRoutes } from './routes/internalMatchRoutes';
 import { inventoryRoutes } from './routes/inventoryRoutes';
 import { levelUpAwardRoutes } from './routes/levelUpAwardRoutes';
 import { outfitImageRoutes } from './routes/outfitImageRoutes';
@@ -21,6 +22,10 @@ export interface CoreServerDeps {
   /** A number in [0, 1), as Math.random. */
   random: () => number;
   outfitImageDir: string;
+  /** Where players' drawings are uploaded; POST /drawings takes only addresses there. */
+  storage: StorageLocation;
+  /** The game server's key to the internal endpoints. */
+  internalSecret: string;
   logger?: boolean;
 }
 
@@ -46,6 +51,8 @@ export function createCoreServer(deps: CoreServerDeps): FastifyInstance {
     clock: deps.clock,
     random: deps.random,
     outfitImageDir: deps.outfitImageDir,
+    storage: deps.storage,
+    internalSecret: deps.internalSecret,
   };
   app.register(async (scope) => {
     playerRoutes(scope, context);
@@ -56,5 +63,6 @@ export function createCoreServer(deps: CoreServerDeps): FastifyInstance {
     reportRoutes(scope, context);
     levelUpAwardRoutes(scope, context);
   });
+  app.register(async (scope) => internalMatchRoutes(scope, context));
   return app;
 }

@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { createFirebaseTokenVerifier } from './auth/createFirebaseTokenVerifier';
+import { createFirebaseTokenVerifier } from '@quilloon/server-kit';
 import { createCoreServer } from './createCoreServer';
 import { createPartnerServer } from './createPartnerServer';
 import { createCoreStore } from './db/createCoreStore';
@@ -29,10 +29,14 @@ const store = createCoreStore(openDatabase(settings.databaseFile));
 
 const core = createCoreServer({
   db: store,
-  verifyToken: createFirebaseTokenVerifier(getAuth(firebaseApp)),
+  verifyToken: createFirebaseTokenVerifier(getAuth(firebaseApp), {
+    emulator: settings.authEmulatorHost !== undefined,
+  }),
   clock: Date.now,
   random: Math.random,
   outfitImageDir: settings.outfitImageDir,
+  storage: settings.storage,
+  internalSecret: settings.internalSecret,
   logger: true,
 });
 const partner = createPartnerServer({ logger: true });
@@ -46,6 +50,11 @@ console.log(
   settings.authEmulatorHost
     ? `Checking ID tokens against the Auth emulator at ${settings.authEmulatorHost} (project ${settings.projectId})`
     : `Checking ID tokens of project ${settings.projectId} with Firebase`,
+);
+console.log(
+  settings.storage.emulatorHost
+    ? `Saving drawings stored on the Storage emulator at ${settings.storage.emulatorHost}, bucket ${settings.storage.bucket}`
+    : `Saving drawings stored in bucket ${settings.storage.bucket}`,
 );
 if (!existsSync(settings.outfitImageDir)) {
   console.warn(`No outfit picture folder at ${settings.outfitImageDir}: pictures answer 404`);

@@ -18,6 +18,10 @@ export const UNLIMITED_ENERGY_OFFERS = {
 export type UnlimitedEnergyOfferId = keyof typeof UNLIMITED_ENERGY_OFFERS;
 
 export const MAX_ENERGY = 80;
+/** Empty to full in 2 hours: one point every 90 s. */
+export const ENERGY_RECHARGE_MS_PER_POINT = (2 * 3_600_000) / MAX_ENERGY;
+/** What joining a match costs, outside an unlimited-energy window. */
+export const MATCH_ENERGY_COST = 10;
 
 /** What a new player starts with: enough for a random booster or a common outfit. */
 export const STARTING_BALANCE = { gold: 500, gems: 50, energy: MAX_ENERGY } as const;

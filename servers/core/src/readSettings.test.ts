@@ -1,9 +1,15 @@
 import assert from 'node:assert/strict';
 import { join, resolve } from 'node:path';
 import { describe, it } from 'node:test';
-import { DEFAULT_AUTH_EMULATOR_HOST, readSettings } from './readSettings';
+import { DEV_INTERNAL_SECRET } from '@quilloon/server-kit';
+import {
+  DEFAULT_AUTH_EMULATOR_HOST,
+  DEFAULT_STORAGE_EMULATOR_HOST,
+  readSettings,
+} from './readSettings';
 
 const packageDir = '/srv/quilloon/servers/core';
+const PRODUCTION = { QUILLOON_INTERNAL_SECRET: 'prod-secret', FIREBASE_STORAGE_BUCKET: 'q.app' };
 
 describe('readSettings', () => {
   it('defaults to the local stack', () => {
@@ -15,11 +21,13 @@ describe('readSettings', () => {
       outfitImageDir: join(packageDir, 'assets', 'outfits'),
       projectId: 'demo-quilloon',
       authEmulatorHost: DEFAULT_AUTH_EMULATOR_HOST,
+      storage: { bucket: 'demo-quilloon.appspot.com', emulatorHost: DEFAULT_STORAGE_EMULATOR_HOST },
+      internalSecret: DEV_INTERNAL_SECRET,
       production: false,
     });
   });
 
-  it('reads ports, paths, project and emulator from the environment', () => {
+  it('reads ports, paths, project, emulators, bucket and secret from the environment', () => {
     const settings = readSettings(
       {
         PORT: '5000',
@@ -27,6 +35,8 @@ describe('readSettings', () => {
         DATABASE_FILE: 'tmp/x.sqlite',
         GCLOUD_PROJECT: 'demo-other',
         FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9999',
+        FIREBASE_STORAGE_EMULATOR_HOST: '127.0.0.1:9998',
+        QUILLOON_INTERNAL_SECRET: 'shared',
       },
       packageDir,
     );
@@ -35,15 +45,41 @@ describe('readSettings', () => {
     assert.equal(settings.databaseFile, resolve('tmp/x.sqlite'));
     assert.equal(settings.projectId, 'demo-other');
     assert.equal(settings.authEmulatorHost, '127.0.0.1:9999');
+    assert.deepEqual(settings.storage, {
+      bucket: 'demo-other.appspot.com',
+      emulatorHost: '127.0.0.1:9998',
+    });
+    assert.equal(settings.internalSecret, 'shared');
   });
 
-  it('refuses to run production against the unsigned tokens of the emulator', () => {
-    for (const env of [{ NODE_ENV: 'production' }, { QUILLOON_ENV: 'production' }]) {
+  it('refuses to run production with any emulator variable present, even blank', () => {
+    for (const mode of [{ NODE_ENV: 'production' }, { QUILLOON_ENV: 'production' }]) {
+      for (const name of [
+        'FIREBASE_AUTH_EMULATOR_HOST',
+        'FIREBASE_STORAGE_EMULATOR_HOST',
+        'STORAGE_EMULATOR_HOST',
+      ]) {
+        for (const value of ['127.0.0.1:9099', ' ', '']) {
+          assert.throws(
+            () => readSettings({ ...mode, ...PRODUCTION, [name]: value }, packageDir),
+            new RegExp(`production with ${name}`),
+            `${name}=${JSON.stringify(value)}`,
+          );
+        }
+      }
+      const settings = readSettings({ ...mode, ...PRODUCTION }, packageDir);
+      assert.equal(settings.authEmulatorHost, undefined);
+      assert.deepEqual(settings.storage, { bucket: 'q.app' });
+    }
+  });
+
+  it('refuses to run production without an internal secret of its own', () => {
+    for (const secret of [undefined, ' ', DEV_INTERNAL_SECRET]) {
       assert.throws(
-        () => readSettings({ ...env, FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }, packageDir),
-        /production.*FIREBASE_AUTH_EMULATOR_HOST/,
+        () =>
+          readSettings({ NODE_ENV: 'production', QUILLOON_INTERNAL_SECRET: secret }, packageDir),
+        /QUILLOON_INTERNAL_SECRET/,
       );
-      assert.equal(readSettings(env, packageDir).authEmulatorHost, undefined);
     }
   });
 

@@ -1,4 +1,10 @@
 import { isAbsolute, join, resolve } from 'node:path';
+import {
+  assertSafeEnvironment,
+  isProduction,
+  readInternalSecret,
+  type StorageLocation,
+} from '@quilloon/server-kit';
 
 export interface CoreSettings {
   host: string;
@@ -9,34 +15,47 @@ export interface CoreSettings {
   projectId: string;
   /** Set in development only: where firebase-admin checks tokens. */
   authEmulatorHost: string | undefined;
+  /** Where players' drawings live; only download addresses there are saved. */
+  storage: StorageLocation;
+  /** Shared with the game server for the internal endpoints. */
+  internalSecret: string;
   production: boolean;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
 
 export const DEFAULT_AUTH_EMULATOR_HOST = '127.0.0.1:9099';
+export const DEFAULT_STORAGE_EMULATOR_HOST = '127.0.0.1:9199';
 
 /**
  * Settings from the environment. `packageDir` is servers/core, against which the default data
  * and picture folders lie; relative paths given in the environment follow the working directory.
  */
 export function readSettings(env: Env, packageDir: string): CoreSettings {
-  const production = env.NODE_ENV === 'production' || env.QUILLOON_ENV === 'production';
-  const emulator = nonEmpty(env.FIREBASE_AUTH_EMULATOR_HOST);
-  if (production && emulator) {
-    // Emulator tokens carry no signature: anyone could claim any identity.
-    throw new Error(
-      'Refusing to start in production with FIREBASE_AUTH_EMULATOR_HOST set: emulator tokens are unsigned',
-    );
-  }
+  // Emulator tokens carry no signature: anyone could claim any identity.
+  assertSafeEnvironment(env);
+  const production = isProduction(env);
+  const projectId =
+    nonEmpty(env.GCLOUD_PROJECT) ?? nonEmpty(env.FIREBASE_PROJECT_ID) ?? 'demo-quilloon';
+  const bucket = nonEmpty(env.FIREBASE_STORAGE_BUCKET) ?? `${projectId}.appspot.com`;
   return {
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
     port: portOf(env, 'PORT', 4444),
     partnerPort: portOf(env, 'PARTNER_PORT', 4455),
     databaseFile: pathOf(env.DATABASE_FILE, join(packageDir, 'data', 'core.sqlite')),
     outfitImageDir: pathOf(env.OUTFIT_IMAGE_DIR, join(packageDir, 'assets', 'outfits')),
-    projectId: nonEmpty(env.GCLOUD_PROJECT) ?? nonEmpty(env.FIREBASE_PROJECT_ID) ?? 'demo-quilloon',
-    authEmulatorHost: production ? undefined : (emulator ?? DEFAULT_AUTH_EMULATOR_HOST),
+    projectId,
+    authEmulatorHost: production
+      ? undefined
+      : (nonEmpty(env.FIREBASE_AUTH_EMULATOR_HOST) ?? DEFAULT_AUTH_EMULATOR_HOST),
+    storage: production
+      ? { bucket }
+      : {
+          bucket,
+          emulatorHost:
+            nonEmpty(env.FIREBASE_STORAGE_EMULATOR_HOST) ?? DEFAULT_STORAGE_EMULATOR_HOST,
+        },
+    internalSecret: readInternalSecret(env, production),
     production,
   };
 }

@@ -1,8 +1,9 @@
 import { type FastifyRequest } from 'fastify';
+import { type VerifyToken } from '@quilloon/server-kit';
 import { type CoreStore } from '../db/createCoreStore';
 import { type PlayerRecord } from '../db/playerStore';
 import { HttpError } from '../http/HttpError';
-import { type VerifyToken, verifyBearer } from './verifyBearer';
+import { verifyBearer } from './verifyBearer';
 
 export interface Authenticator {
   /** The registered player behind the bearer token; 401 for a bad token or an unknown identity. */

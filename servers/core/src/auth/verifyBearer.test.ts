@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { createFirebaseTokenVerifier } from '@quilloon/server-kit';
 import { type Auth } from 'firebase-admin/auth';
 import {
   AUTH_EMULATOR_HOST,
@@ -9,7 +10,6 @@ import {
   unsignedToken,
 } from '../testing/authEmulator';
 import { type TestServer, signUpAndRegister, startTestServer } from '../testing/startTestServer';
-import { createFirebaseTokenVerifier } from './createFirebaseTokenVerifier';
 
 const PROTECTED: [method: string, path: string][] = [
   ['GET', '/players/me'],
@@ -47,6 +47,22 @@ describe('bearer tokens', () => {
     ['"Bearer" without a token', () => ({ authorization: 'Bearer ' })],
     ['a token that is no JWT', () => ({ authorization: 'Bearer not-a-jwt' })],
     ['an expired token', () => bearer(unsignedToken(emulatorClaims(uid, nowSeconds - 7200)))],
+    // The emulator's tokens are unsigned and firebase-admin lets these three through.
+    [
+      'a token without exp',
+      () => bearer(unsignedToken(withoutExp(emulatorClaims(uid, nowSeconds)))),
+    ],
+    [
+      'a token issued in the future',
+      () => bearer(unsignedToken(emulatorClaims(uid, nowSeconds + 600))),
+    ],
+    [
+      'a token that claims a year of life',
+      () =>
+        bearer(
+          unsignedToken({ ...emulatorClaims(uid, nowSeconds), exp: nowSeconds + 365 * 86_400 }),
+        ),
+    ],
     [
       'a token of another project',
       () => bearer(unsignedToken({ ...emulatorClaims(uid, nowSeconds), aud: 'demo-other' })),
@@ -106,7 +122,7 @@ describe('bearer tokens', () => {
         ),
     } as unknown as Auth;
     const offline = await startTestServer({
-      verifyToken: createFirebaseTokenVerifier(unreachable),
+      verifyToken: createFirebaseTokenVerifier(unreachable, { emulator: false }),
     });
     try {
       const answer = await offline.call<{ error: string }>('GET', '/inventory', { token: 'any' });
@@ -123,6 +139,11 @@ describe('bearer tokens', () => {
     assert.equal(answer.status, 201);
   }
 });
+
+function withoutExp(claims: Record<string, unknown>): Record<string, unknown> {
+  const { exp: _exp, ...rest } = claims;
+  return rest;
+}
 
 function bearer(token: string): Record<string, string> {
   return { authorization: `Bearer ${token}` };

@@ -1,16 +1,6 @@
 import { type FastifyRequest } from 'fastify';
+import { TokenServiceUnavailableError, type VerifyToken } from '@quilloon/server-kit';
 import { HttpError, unauthorized } from '../http/HttpError';
-
-/** Resolves with the identity of a valid ID token; rejects for any token it does not accept. */
-export type VerifyToken = (token: string) => Promise<{ uid: string }>;
-
-/** Thrown by a verifier that cannot reach the identity service: the token is neither good nor bad. */
-export class TokenServiceUnavailableError extends Error {
-  constructor(cause: unknown) {
-    super('The identity service cannot be reached', { cause });
-    this.name = 'TokenServiceUnavailableError';
-  }
-}
 
 // Far above any real ID token; keeps junk headers away from the verifier.
 const MAX_TOKEN_LENGTH = 8192;

@@ -2,16 +2,18 @@ import { randomUUID } from 'node:crypto';
 import { DEFAULT_OUTFIT_ID, STARTER_BOOSTER_IDS } from '../catalogue';
 import { STARTING_BALANCE } from '../prices';
 import { chooseTag } from '../rules/chooseTag';
+import { withRecharge } from '../rules/energy';
 import { type InventoryState } from '../rules/inventoryState';
 import {
   type AwardState,
   type LevelUpAmounts,
   addAmounts,
-  awardsForXpChange,
   doubleAward,
 } from '../rules/levelUpAwards';
 import { type Outcome, refuse } from '../rules/refusal';
+import { addMatchAward, type MatchResult } from './addMatchAward';
 import { type AwardRecord, createAwardStore } from './awardStore';
+import { createMatchStore } from './createMatchStore';
 import { type DrawingRecord, createDrawingStore } from './drawingStore';
 import { type SqliteDatabase } from './openDatabase';
 import { type PlayerRecord, createPlayerStore } from './playerStore';
@@ -30,10 +32,10 @@ export interface AwardAndInventory {
   inventory: InventoryState;
 }
 
-export interface MatchResult {
-  player: PlayerRecord;
-  levelsReached: number[];
-}
+export type { MatchResult };
+
+// The same player, for the same reason, counts once a day.
+const REPORT_REPEAT_WINDOW_MS = 24 * 3_600_000;
 
 export type CoreStore = ReturnType<typeof createCoreStore>;
 
@@ -46,15 +48,17 @@ export function createCoreStore(db: SqliteDatabase) {
   const awards = createAwardStore(db);
   const drawings = createDrawingStore(db);
   const reports = createReportStore(db);
+  const matches = createMatchStore(db, { players, awards });
 
   function inTransaction<T>(work: () => T): T {
     return db.transaction(work).immediate();
   }
 
-  function requireInventory(playerId: string): InventoryState {
+  /** The stored inventory with the energy recharged up to `now`. */
+  function requireInventory(playerId: string, now: number): InventoryState {
     const inventory = players.readInventory(playerId);
     if (!inventory) throw new Error(`No player ${playerId}`);
-    return inventory;
+    return withRecharge(inventory, now);
   }
 
   return {
@@ -65,7 +69,9 @@ export function createCoreStore(db: SqliteDatabase) {
     findPlayerByUid: players.findByUid,
     findPlayerById: players.findById,
 
-    readInventory: requireInventory,
+    readInventory(playerId: string, now: number = Date.now()): InventoryState {
+      return requireInventory(playerId, now);
+    },
 
     registerPlayer(registration: Registration): Outcome<PlayerRecord> {
       return inTransaction(() => {
@@ -109,7 +115,7 @@ export function createCoreStore(db: SqliteDatabase) {
       now: number,
     ): Outcome<InventoryState> {
       return inTransaction(() => {
-        const outcome = rule(requireInventory(playerId));
+        const outcome = rule(requireInventory(playerId, now));
         if (outcome.ok) players.writeInventory(playerId, outcome.value, now);
         return outcome;
       });
@@ -120,7 +126,7 @@ export function createCoreStore(db: SqliteDatabase) {
       rule: (inventory: InventoryState) => Outcome<T>,
     ): Outcome<PlayerRecord> {
       return inTransaction(() => {
-        const outcome = rule(requireInventory(playerId));
+        const outcome = rule(requireInventory(playerId, Date.now()));
         if (!outcome.ok) return outcome;
         players.setEquippedOutfit(playerId, outcome.value.id);
         const player = players.findById(playerId);
@@ -130,8 +136,8 @@ export function createCoreStore(db: SqliteDatabase) {
     },
 
     /**
-     * Entry point for the game server: adds a finished match's xp and gold and leaves one pending
-     * award for each level reached. Undefined for an unknown player.
+     * Adds a finished match's xp and gold and leaves one pending award for each level reached.
+     * Undefined for an unknown player.
      */
     addMatchResult(
       playerId: string,
@@ -139,18 +145,24 @@ export function createCoreStore(db: SqliteDatabase) {
       gold: number,
       now: number = Date.now(),
     ): MatchResult | undefined {
-      if (!isCount(xp) || !isCount(gold)) {
-        throw new RangeError('Match xp and gold must be whole numbers of at least 0');
-      }
+      return inTransaction(() => addMatchAward({ players, awards }, playerId, { xp, gold }, now));
+    },
+
+    ...matches,
+
+    /** A new name keeps its tag unless another player holds that pair; 409 when all are taken. */
+    renamePlayer(playerId: string, username: string, random: () => number): Outcome<PlayerRecord> {
       return inTransaction(() => {
-        const before = players.findById(playerId);
-        if (!before) return undefined;
-        players.addXpAndGold(playerId, xp, gold);
-        const reached = awardsForXpChange(before.xpTotal, before.xpTotal + xp);
-        for (const award of reached) awards.addPending(playerId, award, now);
         const player = players.findById(playerId);
         if (!player) throw new Error(`No player ${playerId}`);
-        return { player, levelsReached: reached.map((award) => award.level) };
+        if (player.username === username) return { ok: true, value: player };
+        const taken = players.takenTags(username);
+        const tag = taken.has(player.tag) ? chooseTag(taken, random) : player.tag;
+        if (tag === undefined) {
+          return refuse(409, 'username_taken', 'Every tag of this username is taken');
+        }
+        players.rename(playerId, username, tag);
+        return { ok: true, value: { ...player, username, tag } };
       });
     },
 
@@ -159,7 +171,7 @@ export function createCoreStore(db: SqliteDatabase) {
       return inTransaction(() => {
         const pending = awards.oldestPending(playerId);
         if (!pending) return undefined;
-        const inventory = addAmounts(requireInventory(playerId), pending);
+        const inventory = addAmounts(requireInventory(playerId, now), pending);
         players.writeInventory(playerId, inventory, now);
         awards.markGranted(playerId, pending.level, now);
         return { award: { ...toAwardState(pending), granted: true }, inventory };
@@ -171,7 +183,7 @@ export function createCoreStore(db: SqliteDatabase) {
         const found = awards.find(playerId, level);
         const outcome = doubleAward(found && toAwardState(found));
         if (!outcome.ok) return outcome;
-        const inventory = addAmounts(requireInventory(playerId), outcome.value);
+        const inventory = addAmounts(requireInventory(playerId, now), outcome.value);
         players.writeInventory(playerId, inventory, now);
         awards.markDoubled(playerId, level, now);
         return { ok: true, value: { award: outcome.value, inventory } };
@@ -183,8 +195,13 @@ export function createCoreStore(db: SqliteDatabase) {
     },
     drawingsOf: drawings.ofPlayer,
 
-    addReport(report: NewReport): void {
-      reports.insert(report);
+    /** Files a report; false when the same one was filed within a day, which is not stored. */
+    addReport(report: NewReport): boolean {
+      return inTransaction(() => {
+        if (reports.filedSince(report, report.createdAt - REPORT_REPEAT_WINDOW_MS)) return false;
+        reports.insert(report);
+        return true;
+      });
     },
     reportsAgainst: reports.countAgainst,
   };
@@ -193,8 +210,4 @@ export function createCoreStore(db: SqliteDatabase) {
 function toAwardState(record: AwardRecord): AwardState {
   const amounts: LevelUpAmounts = { level: record.level, gold: record.gold, gems: record.gems };
   return { ...amounts, granted: record.grantedAt !== null, doubled: record.doubledAt !== null };
-}
-
-function isCount(value: number): boolean {
-  return Number.isSafeInteger(value) && value >= 0;
 }

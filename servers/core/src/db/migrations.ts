@@ -60,4 +60,17 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (player_id, level)
   ) STRICT;
   `,
+  `
+  CREATE TABLE match_awards (
+    game_id TEXT NOT NULL,
+    player_id TEXT NOT NULL REFERENCES players (id) ON DELETE CASCADE,
+    xp INTEGER NOT NULL CHECK (xp >= 0),
+    gold INTEGER NOT NULL CHECK (gold >= 0),
+    recorded_at INTEGER NOT NULL,
+    doubled_at INTEGER,
+    PRIMARY KEY (game_id, player_id)
+  ) STRICT;
+
+  CREATE INDEX reports_by_pair ON reports (reporter_id, reported_id, reason, created_at);
+  `,
 ];

@@ -80,6 +80,7 @@ export function createPlayerStore(db: SqliteDatabase) {
     'INSERT OR IGNORE INTO owned_boosters (player_id, booster_id, acquired_at) VALUES (?, ?, ?)',
   );
   const updateEquipped = db.prepare('UPDATE players SET equipped_outfit_id = ? WHERE id = ?');
+  const updateName = db.prepare('UPDATE players SET username = ?, tag = ? WHERE id = ?');
   const addXpAndGoldStatement = db.prepare(
     'UPDATE players SET xp_total = xp_total + ?, gold = gold + ? WHERE id = ?',
   );
@@ -132,6 +133,10 @@ export function createPlayerStore(db: SqliteDatabase) {
 
     setEquippedOutfit(playerId: string, outfitId: string): void {
       updateEquipped.run(outfitId, playerId);
+    },
+
+    rename(playerId: string, username: string, tag: number): void {
+      updateName.run(username, tag, playerId);
     },
 
     addXpAndGold(playerId: string, xp: number, gold: number): void {

@@ -1,8 +1,12 @@
 import { type z } from 'zod';
 import { HttpError } from './HttpError';
 
-/** The validated body, or a 400 naming the first field that is wrong. */
-export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
+/** The validated body, or a 400 (with `error` as its code) naming the first field that is wrong. */
+export function parseBody<S extends z.ZodType>(
+  schema: S,
+  body: unknown,
+  error = 'bad_request',
+): z.output<S> {
   const result = schema.safeParse(body ?? {});
   if (result.success) return result.data;
   const issue = result.error.issues[0];
@@ -10,7 +14,7 @@ export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.outp
   const message = issue ? issue.message : 'The request body is not valid';
   throw new HttpError(
     400,
-    'bad_request',
+    error,
     field && !message.startsWith(field) ? `${field}: ${message}` : message,
   );
 }

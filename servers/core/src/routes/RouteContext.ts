@@ -1,5 +1,5 @@
 import { type Authenticator } from '../auth/createAuthenticator';
-import { type VerifyToken } from '../auth/verifyBearer';
+import { type StorageLocation, type VerifyToken } from '@quilloon/server-kit';
 import { type CoreStore } from '../db/createCoreStore';
 
 export interface RouteContext {
@@ -9,4 +9,6 @@ export interface RouteContext {
   clock: () => number;
   random: () => number;
   outfitImageDir: string;
+  storage: StorageLocation;
+  internalSecret: string;
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { type DrawingJson, type ErrorJson } from '@quilloon/wire';
 import { requireAuthEmulator } from '../testing/authEmulator';
+import { drawingUrl } from '../testing/drawingUrl';
 import {
   type RegisteredPlayer,
   type TestServer,
@@ -30,11 +31,11 @@ describe('drawings and reports', () => {
 
   it("saves drawings and lists the player's own, newest first", async () => {
     assert.deepEqual((await list(artist)).body, []);
-    const url = 'http://127.0.0.1:9199/v0/b/demo-quilloon.appspot.com/o/drawings%2Fa.png?alt=media';
+    const url = drawingUrl(artist.uid, 'a');
     const first = await save(artist, { drawingUrl: url, caption: 'A cat on a bike' });
     now += 60_000;
-    const second = await save(artist, { drawingUrl: 'https://example.com/b.png', caption: 'Rain' });
-    await save(other, { drawingUrl: 'https://example.com/c.png', caption: 'Not yours' });
+    const second = await save(artist, { drawingUrl: drawingUrl(artist.uid, 'b'), caption: 'Rain' });
+    await save(other, { drawingUrl: drawingUrl(other.uid, 'c'), caption: 'Not yours' });
 
     assert.equal(first.status, 201);
     assert.deepEqual(
@@ -51,16 +52,48 @@ describe('drawings and reports', () => {
     assert.deepEqual(listed.body, [second.body, first.body]);
   });
 
-  it('answers 400 for drawings without an http(s) address or a caption', async () => {
+  it('stores the caption as other players will see it', async () => {
+    const answer = await save(artist, {
+      drawingUrl: drawingUrl(artist.uid, 'clean'),
+      caption: ' \u202Eline\none\u200B\u0007 ',
+    });
+    assert.equal(answer.status, 201);
+    assert.equal(answer.body.caption, 'line one');
+    assert.equal((await list(artist)).body[0]?.caption, 'line one');
+  });
+
+  const storage = `http://127.0.0.1:9199/v0/b/demo-quilloon.appspot.com/o`;
+  const refusedUrls: [name: string, url: (uid: string) => string][] = [
+    ['another host', (uid) => drawingUrl(uid, 'x').replace('127.0.0.1:9199', 'example.com')],
+    ['another uid', () => drawingUrl('someone-else', 'x')],
+    ['the metadata host', () => 'http://169.254.169.254/latest/meta-data/iam'],
+    ['the core server itself', () => 'http://127.0.0.1:4444/players/me'],
+    ['localhost on another port', (uid) => drawingUrl(uid, 'x').replace(':9199', ':9099')],
+    ['markup', (uid) => `${storage}/drawings%2F${uid}%2F%22%3E%3Cscript%3E.png?alt=media`],
+    ['a climb out of the folder', (uid) => `${storage}/drawings%2F${uid}%2F..%2Fx.png?alt=media`],
+    ['a data: address', () => 'data:image/png;base64,iVBORw0KGgo='],
+    ['a file: address', () => 'file:///etc/passwd'],
+    ['a javascript: address', () => 'javascript:alert(1)'],
+    ['no address', () => 'not a url'],
+    ['an overlong address', (uid) => `${drawingUrl(uid, 'x')}${'a'.repeat(2100)}`],
+  ];
+  for (const [name, url] of refusedUrls) {
+    it(`answers 400 and saves nothing for ${name}`, async () => {
+      const before = (await list(other)).body.length;
+      const answer = await save(other, { drawingUrl: url(other.uid), caption: 'x' });
+      assert.deepEqual([answer.status, answer.body.error], [400, 'bad_request']);
+      assert.equal((await list(other)).body.length, before);
+    });
+  }
+
+  it('answers 400 for drawings without a caption that can be seen', async () => {
+    const drawing = drawingUrl(other.uid, 'cap');
     const cases: unknown[] = [
-      { drawingUrl: 'file:///etc/passwd', caption: 'x' },
-      { drawingUrl: 'javascript:alert(1)', caption: 'x' },
-      { drawingUrl: 'not a url', caption: 'x' },
-      { drawingUrl: `https://example.com/${'a'.repeat(2100)}`, caption: 'x' },
-      { drawingUrl: 'https://example.com/a.png', caption: '' },
-      { drawingUrl: 'https://example.com/a.png', caption: '   ' },
-      { drawingUrl: 'https://example.com/a.png', caption: 'x'.repeat(201) },
-      { drawingUrl: 'https://example.com/a.png' },
+      { drawingUrl: drawing, caption: '' },
+      { drawingUrl: drawing, caption: '   ' },
+      { drawingUrl: drawing, caption: '\u200B\u202E\u0000' },
+      { drawingUrl: drawing, caption: 'x'.repeat(201) },
+      { drawingUrl: drawing },
       null,
     ];
     const before = (await list(other)).body.length;
@@ -86,6 +119,28 @@ describe('drawings and reports', () => {
     assert.equal(server.store.reportsAgainst(other.user.id), 2);
   });
 
+  it('answers a repeated report like the first but stores it once a day', async () => {
+    const reporter = await signUpAndRegister(server, 'repeater');
+    const report = () =>
+      server.call('POST', '/reports', {
+        token: reporter.token,
+        body: { forPlayerId: artist.user.id, reason: 'DRAWING' },
+      });
+    const before = server.store.reportsAgainst(artist.user.id);
+    const answers = [await report(), await report()];
+    now += 23 * 3_600_000;
+    answers.push(await report());
+    assert.deepEqual(
+      answers.map((answer) => [answer.status, answer.body]),
+      Array(3).fill([201, { ok: true }]),
+    );
+    assert.equal(server.store.reportsAgainst(artist.user.id), before + 1);
+
+    now += 2 * 3_600_000;
+    assert.equal((await report()).status, 201);
+    assert.equal(server.store.reportsAgainst(artist.user.id), before + 2);
+  });
+
   it('refuses reports of oneself, of unknown players and with unknown reasons', async () => {
     const cases: [body: unknown, status: number][] = [
       [{ forPlayerId: artist.user.id, reason: 'PLAYER' }, 400],
@@ -95,11 +150,12 @@ describe('drawings and reports', () => {
       [{ reason: 'PLAYER' }, 400],
     ];
     const before = server.store.reportsAgainst(other.user.id);
+    const againstArtist = server.store.reportsAgainst(artist.user.id);
     for (const [body, status] of cases) {
       const answer = await server.call('POST', '/reports', { token: artist.token, body });
       assert.equal(answer.status, status, JSON.stringify(body));
     }
     assert.equal(server.store.reportsAgainst(other.user.id), before);
-    assert.equal(server.store.reportsAgainst(artist.user.id), 0);
+    assert.equal(server.store.reportsAgainst(artist.user.id), againstArtist);
   });
 });

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { type FastifyInstance } from 'fastify';
-import { saveDrawingBodySchema } from '@quilloon/wire/schemas';
+import { isOwnDrawingUrl, sanitizeText } from '@quilloon/server-kit';
+import { CAPTION_MAX_LENGTH, saveDrawingBodySchema } from '@quilloon/wire/schemas';
+import { HttpError } from '../http/HttpError';
 import { parseBody } from '../http/parseBody';
 import { toDrawingJson } from '../toJson';
 import { type RouteContext } from './RouteContext';
@@ -14,11 +16,28 @@ export function drawingRoutes(app: FastifyInstance, context: RouteContext): void
   app.post('/drawings', async (request, reply) => {
     const player = await context.auth.playerOf(request);
     const body = parseBody(saveDrawingBodySchema, request.body);
+    // Other players' clients load this address: only the player's own upload may be stored.
+    if (
+      !isOwnDrawingUrl(body.drawingUrl, {
+        firebaseId: player.firebaseUid,
+        storage: context.storage,
+      })
+    ) {
+      throw new HttpError(
+        400,
+        'bad_request',
+        'drawingUrl must be the Storage download address of your own drawing',
+      );
+    }
+    const caption = sanitizeText(body.caption, CAPTION_MAX_LENGTH);
+    if (caption === null) {
+      throw new HttpError(400, 'bad_request', 'caption has no visible characters');
+    }
     const drawing = {
       id: randomUUID(),
       playerId: player.id,
       drawingUrl: body.drawingUrl,
-      caption: body.caption,
+      caption,
       createdAt: context.clock(),
     };
     context.store.saveDrawing(drawing);

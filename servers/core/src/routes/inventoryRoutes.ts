@@ -40,7 +40,7 @@ export function inventoryRoutes(app: FastifyInstance, context: RouteContext): vo
 
   app.get('/inventory', async (request) => {
     const player = await auth.playerOf(request);
-    return toInventoryJson(store.readInventory(player.id));
+    return toInventoryJson(store.readInventory(player.id, context.clock()));
   });
 
   app.put<OutfitParams>('/inventory/outfits/:outfitId/equip', async (request) => {

@@ -1,5 +1,5 @@
 import { type FastifyInstance } from 'fastify';
-import { registerBodySchema } from '@quilloon/wire/schemas';
+import { changeUsernameBodySchema, registerBodySchema } from '@quilloon/wire/schemas';
 import { verifyTokenText } from '../auth/verifyBearer';
 import { valueOf } from '../http/HttpError';
 import { parseBody } from '../http/parseBody';
@@ -24,6 +24,13 @@ export function playerRoutes(app: FastifyInstance, context: RouteContext): void 
   });
 
   app.get('/players/me', async (request) => toUserJson(await context.auth.playerOf(request)));
+
+  app.put('/players/me/username', async (request) => {
+    const player = await context.auth.playerOf(request);
+    const body = parseBody(changeUsernameBodySchema, request.body, 'invalid_username');
+    const renamed = valueOf(context.store.renamePlayer(player.id, body.username, context.random));
+    return toUserJson(renamed);
+  });
 }
 
 function tokenOf(body: unknown): unknown {

@@ -14,6 +14,7 @@ export function reportRoutes(app: FastifyInstance, context: RouteContext): void 
     if (!context.store.findPlayerById(body.forPlayerId)) {
       throw new HttpError(404, 'unknown_player', 'No player with this id');
     }
+    // A repeat within a day gets the same answer, so a reporter learns nothing from it.
     context.store.addReport({
       reporterId: reporter.id,
       reportedId: body.forPlayerId,

@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { createFirebaseTokenVerifier } from '../auth/createFirebaseTokenVerifier';
-import { type VerifyToken } from '../auth/verifyBearer';
+import { createFirebaseTokenVerifier, type VerifyToken } from '@quilloon/server-kit';
 import { DEFAULT_AUTH_EMULATOR_HOST } from '../readSettings';
 
 export const PROJECT_ID = 'demo-quilloon';
@@ -69,5 +68,5 @@ export function emulatorClaims(uid: string, nowSeconds: number): Record<string, 
 /** A verifier on its own firebase-admin app, as main builds it. */
 export function createEmulatorVerifier(): VerifyToken {
   const app = initializeApp({ projectId: PROJECT_ID }, `core-test-${randomUUID()}`);
-  return createFirebaseTokenVerifier(getAuth(app));
+  return createFirebaseTokenVerifier(getAuth(app), { emulator: true });
 }

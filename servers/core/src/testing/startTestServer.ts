@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type UserJson } from '@quilloon/wire';
-import { type VerifyToken } from '../auth/verifyBearer';
+import { type VerifyToken } from '@quilloon/server-kit';
 import { createCoreServer } from '../createCoreServer';
 import { type CoreStore, createCoreStore } from '../db/createCoreStore';
 import { openDatabase } from '../db/openDatabase';
@@ -16,6 +16,10 @@ export interface TestServerOptions {
   verifyToken?: VerifyToken;
   outfitImageDir?: string;
 }
+
+/** Where test drawings live: the development bucket on the Storage emulator's usual port. */
+export const TEST_STORAGE = { bucket: 'demo-quilloon.appspot.com', emulatorHost: '127.0.0.1:9199' };
+export const TEST_INTERNAL_SECRET = 'test-internal-secret';
 
 export interface TestServer {
   baseUrl: string;
@@ -51,6 +55,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     clock: options.clock ?? Date.now,
     random: options.random ?? Math.random,
     outfitImageDir: options.outfitImageDir ?? join(dataDir, 'outfits'),
+    storage: TEST_STORAGE,
+    internalSecret: TEST_INTERNAL_SECRET,
   });
   const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
 

@@ -1,0 +1,103 @@
+import { chargeMatchEnergy } from '../rules/energy';
+import { type InventoryState } from '../rules/inventoryState';
+import { type Outcome, refuse } from '../rules/refusal';
+import { addMatchAward } from './addMatchAward';
+import { type AwardStore } from './awardStore';
+import { createMatchAwardStore } from './matchAwardStore';
+import { type SqliteDatabase } from './openDatabase';
+import { type PlayerRecord, type PlayerStore } from './playerStore';
+
+export interface MatchEntry {
+  player: PlayerRecord;
+  inventory: InventoryState;
+}
+
+export interface PlayerResult {
+  firebaseId: string;
+  xp: number;
+  gold: number;
+}
+
+export interface DoubledMatchAward {
+  player: PlayerRecord;
+  /** The award in all, now that it has been granted twice. */
+  xp: number;
+  gold: number;
+}
+
+export type MatchStore = ReturnType<typeof createMatchStore>;
+
+/** What the game server asks of the core server: energy at join, awards at the end. */
+export function createMatchStore(
+  db: SqliteDatabase,
+  stores: { players: PlayerStore; awards: AwardStore },
+) {
+  const matchAwards = createMatchAwardStore(db);
+  const { players } = stores;
+
+  function inTransaction<T>(work: () => T): T {
+    return db.transaction(work).immediate();
+  }
+
+  function notRegistered<T>(): Outcome<T> {
+    return refuse(404, 'not_registered', 'No player is registered for this firebaseId');
+  }
+
+  return {
+    /** Charges a match's energy; a refusal writes nothing. */
+    joinMatch(firebaseUid: string, now: number, cost?: number): Outcome<MatchEntry> {
+      return inTransaction(() => {
+        const player = players.findByUid(firebaseUid);
+        if (!player) return notRegistered<MatchEntry>();
+        const inventory = players.readInventory(player.id);
+        if (!inventory) throw new Error(`No inventory for ${player.id}`);
+        const outcome = chargeMatchEnergy(inventory, now, cost);
+        if (!outcome.ok) return outcome;
+        players.writeInventory(player.id, outcome.value, now);
+        return { ok: true, value: { player, inventory: outcome.value } };
+      });
+    },
+
+    /**
+     * Records each player's award for the game once and grants it; a result for a game already
+     * recorded, or for an unknown player (a bot), changes nothing. Answers every known player.
+     */
+    recordMatchResults(gameId: string, results: readonly PlayerResult[], now: number) {
+      return inTransaction(() => {
+        const answered = new Map<string, PlayerRecord>();
+        for (const result of results) {
+          const player = players.findByUid(result.firebaseId);
+          if (!player) continue;
+          if (matchAwards.record(gameId, player.id, result.xp, result.gold, now)) {
+            addMatchAward(stores, player.id, result, now);
+          }
+          answered.set(result.firebaseId, player);
+        }
+        return [...answered.keys()].map((firebaseId) => {
+          const player = players.findByUid(firebaseId);
+          if (!player) throw new Error(`No player for ${firebaseId}`);
+          return { firebaseId, player };
+        });
+      });
+    },
+
+    /** Grants a recorded award a second time, once. */
+    doubleMatchAward(gameId: string, firebaseUid: string, now: number): Outcome<DoubledMatchAward> {
+      return inTransaction(() => {
+        const player = players.findByUid(firebaseUid);
+        if (!player) return notRegistered<DoubledMatchAward>();
+        const award = matchAwards.find(gameId, player.id);
+        if (!award) return refuse(404, 'no_award', 'No award is recorded for this player and game');
+        if (!matchAwards.markDoubled(gameId, player.id, now)) {
+          return refuse(409, 'already_doubled', 'This award has already been doubled');
+        }
+        const result = addMatchAward(stores, player.id, award, now);
+        if (!result) throw new Error(`No player ${player.id}`);
+        return {
+          ok: true,
+          value: { player: result.player, xp: award.xp * 2, gold: award.gold * 2 },
+        };
+      });
+    },
+  };
+}
