@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { xpAtStartOfLevel } from '@quilloon/wire';
+import Database from 'better-sqlite3';
 import { createCoreStore } from './createCoreStore';
+import { MIGRATIONS } from './migrations';
 import { openDatabase } from './openDatabase';
 
 const dir = mkdtempSync(join(tmpdir(), 'quilloon-store-'));
@@ -41,6 +43,31 @@ describe('core store', () => {
     assert.equal(second.readInventory(player.id).gold, 540);
     assert.equal(second.grantOldestAward(player.id, 2000)?.award.level, 2);
     second.close();
+  });
+
+  it('brings a database of the first schema version up to date and keeps its players', () => {
+    const file = freshFile();
+    mkdirSync(dirname(file), { recursive: true });
+    const old = new Database(file);
+    old.exec(MIGRATIONS[0] ?? '');
+    old.pragma('user_version = 1');
+    old
+      .prepare(
+        `INSERT INTO players (id, firebase_uid, username, tag, locale, equipped_outfit_id, gold,
+           gems, energy, created_at) VALUES ('p-1', 'uid-old', 'OLD', 1000, 'en', 'outfit_default',
+           1, 2, 80, 0)`,
+      )
+      .run();
+    old.close();
+
+    const store = createCoreStore(openDatabase(file));
+    assert.equal(store.findPlayerByUid('uid-old')?.username, 'OLD');
+    assert.equal(
+      store.recordMatchResults('g-1', [{ firebaseId: 'uid-old', xp: 5, gold: 5 }], 1).length,
+      1,
+    );
+    assert.equal(store.readInventory('p-1').gold, 6);
+    store.close();
   });
 
   it('refuses a database written by a newer server', () => {

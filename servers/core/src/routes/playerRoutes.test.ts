@@ -109,3 +109,66 @@ describe('player registration and profile', () => {
     }
   });
 });
+
+describe('username change', () => {
+  let server: TestServer;
+
+  before(async () => {
+    await requireAuthEmulator();
+    server = await startTestServer({ random: () => 0.5 });
+  });
+  after(() => server.dispose());
+
+  async function registered(username: string): Promise<{ token: string; user: UserJson }> {
+    const { idToken } = await signUpAnonymous();
+    const answer = await server.call<UserJson>('POST', '/players/register', {
+      body: { username, token: idToken, locale: 'en' },
+    });
+    assert.equal(answer.status, 201);
+    return { token: idToken, user: answer.body };
+  }
+  const rename = (token: string, body: unknown) =>
+    server.call<UserJson & ErrorJson>('PUT', '/players/me/username', { token, body });
+
+  it('cleans the new name like registration and keeps the tag when it is free', async () => {
+    const { token, user } = await registered('oldname');
+    const answer = await rename(token, { username: ' new name ' });
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body, { ...user, username: 'NEWNAME' });
+    const me = await server.call<UserJson>('GET', '/players/me', { token });
+    assert.deepEqual(me.body, answer.body);
+  });
+
+  it('takes a new tag when another player holds the name with the same tag', async () => {
+    const holder = await registered('wanted');
+    const { token, user } = await registered('seeker');
+    assert.equal(user.tag, holder.user.tag);
+    const answer = await rename(token, { username: 'Wanted' });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.username, 'WANTED');
+    assert.notEqual(answer.body.tag, holder.user.tag);
+    assert.ok(answer.body.tag >= 1000 && answer.body.tag <= 9999);
+  });
+
+  it('answers 400 invalid_username and changes nothing for a bad name', async () => {
+    const { token, user } = await registered('keeper');
+    for (const username of ['ab', ' a b ', 'x'.repeat(17), 'abc\u200Bd', 42, undefined]) {
+      const answer = await rename(token, { username });
+      assert.deepEqual(
+        [answer.status, answer.body.error],
+        [400, 'invalid_username'],
+        String(username),
+      );
+      assert.ok(answer.body.message.length > 0);
+    }
+    const me = await server.call<UserJson>('GET', '/players/me', { token });
+    assert.deepEqual(me.body, user);
+  });
+
+  it('answers 401 without a registered player', async () => {
+    const { idToken } = await signUpAnonymous();
+    for (const token of [idToken, 'not-a-token']) {
+      assert.equal((await rename(token, { username: 'valid' })).status, 401);
+    }
+  });
+});
