@@ -3,6 +3,9 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+printf '\n-- server kit\n'
+npm run --silent test -w @quilloon/server-kit
+
 printf '\n-- core server\n'
 npm run --silent test -w @quilloon/core-server
 
