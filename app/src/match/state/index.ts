@@ -1,1 +1,7 @@
-export { KEY_REDUCER, KEY_ROOT, reducer } from './gameSlice';
+export { gameActions } from './gameActions';
+export * from './gameActions';
+export * from './gameKeys';
+export { reducer } from './gameSlice';
+export { selectors, type PlayerIdxProps, type PlayerProps } from './gameSelectors';
+export { GamePhase, isGamePhase } from './GamePhase';
+export { initialGameState, type GameState, type PlayersById } from './GameState';

@@ -1,0 +1,66 @@
+import {
+  GAME_API_PATHS,
+  type DoubleGameFinishedAwardsBody,
+  type JoinGameBody,
+  type LeaveGameBody,
+} from '@quilloon/wire';
+
+import { authenticateRequest } from '../../account/api/authenticateRequest';
+import { buildRequest, sendJson } from '../../account/api/jsonRequest';
+import { MalformedRecordError } from '../../account/records/readJsonFields';
+import { GameFinishedAward } from './GameFinishedAward';
+import { describeValue, isPlainObject } from './readMatchFields';
+
+export interface GameApiOptions {
+  /** Base of the game server, without a trailing slash. */
+  baseUrl: string;
+  /** A valid ID token of the signed-in player. */
+  getAuthToken: () => Promise<string>;
+  fetch?: typeof fetch;
+  /** How long a request may wait for its answer; the shared request default otherwise. */
+  timeoutMs?: number;
+}
+
+/** The game server's three REST calls; failures are the shared HttpError and NetworkError. */
+export class GameApi {
+  private readonly options: GameApiOptions;
+
+  constructor(options: GameApiOptions) {
+    this.options = options;
+  }
+
+  async joinGame(equippedBoosterIds: readonly string[]): Promise<string> {
+    // An empty list is sent as one: the server tells "none equipped" from a broken request.
+    const body: JoinGameBody = { equippedBoosterIds: [...equippedBoosterIds] };
+    const json = await this.post(GAME_API_PATHS.join, body, 'json');
+    const gameId = isPlainObject(json) ? json.gameId : undefined;
+    if (typeof gameId !== 'string' || gameId === '') {
+      throw new MalformedRecordError(
+        `The join answer needs a gameId text, got ${describeValue(gameId)}`,
+      );
+    }
+    return gameId;
+  }
+
+  async leaveGame(gameId: string): Promise<void> {
+    const body: LeaveGameBody = { gameId };
+    await this.post(GAME_API_PATHS.leave, body, 'ignore');
+  }
+
+  async doubleGameFinishedAwards(gameId: string): Promise<GameFinishedAward> {
+    const body: DoubleGameFinishedAwardsBody = { gameId };
+    const json = await this.post(GAME_API_PATHS.doubleGameFinishedAwards, body, 'json');
+    return GameFinishedAward.fromObject(json);
+  }
+
+  private async post(path: string, body: object, use: 'json' | 'ignore'): Promise<unknown> {
+    const { baseUrl, getAuthToken, timeoutMs } = this.options;
+    const request = await authenticateRequest(
+      buildRequest('POST', baseUrl + path, body),
+      getAuthToken,
+    );
+    // Read at each call, so a fetch installed after construction is used.
+    const fetchImpl = this.options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    return sendJson(fetchImpl, request, use, timeoutMs);
+  }
+}

@@ -1,0 +1,74 @@
+import type {
+  Caption,
+  ChatMessage,
+  GameFinishedAward,
+  Player,
+  VotingResult,
+} from '../protocol/records';
+import type { GamePhase } from './GamePhase';
+import {
+  KEY_CHAT_MESSAGES,
+  KEY_CHAT_OPEN,
+  KEY_EQUIPPED_BOOSTER_IDS,
+  type KEY_GAME_FINISHED_AWARD,
+  type KEY_GAME_ID,
+  type KEY_GAME_PHASE,
+  type KEY_GUESSING_ARTIST_PLAYER_ID,
+  type KEY_GUESSING_IMAGE_LINK,
+  type KEY_OWN_AVAILABLE_DRAWING_CAPTIONS,
+  type KEY_OWN_DRAWING_CAPTION,
+  KEY_PLAYERS,
+  KEY_REPORT_MODAL_OPEN,
+  type KEY_START_GAME_COUNTDOWN_DURATION,
+  KEY_TIMER_DURATION,
+  KEY_TIMER_TIME,
+  KEY_UPLOADING_DRAWING,
+  type KEY_VOTING_CAPTIONS,
+  type KEY_VOTING_OWN_CAPTION_ID,
+  type KEY_VOTING_RESULT,
+  type KEY_VOTING_SELECTED_CAPTION_ID,
+  type KEY_XP_ON_GAME_START,
+} from './gameKeys';
+
+export type PlayersById = Readonly<Record<string, Player>>;
+
+/** Everything the client knows about the running match. */
+export interface GameState {
+  readonly [KEY_GAME_ID]?: string;
+  readonly [KEY_EQUIPPED_BOOSTER_IDS]: readonly string[];
+  readonly [KEY_PLAYERS]: PlayersById;
+  readonly [KEY_CHAT_OPEN]: boolean;
+  /** Newest first. */
+  readonly [KEY_CHAT_MESSAGES]: readonly ChatMessage[];
+  readonly [KEY_GAME_PHASE]?: GamePhase;
+  readonly [KEY_START_GAME_COUNTDOWN_DURATION]?: number;
+  /** Seconds; 0 means no timer. */
+  readonly [KEY_TIMER_DURATION]: number;
+  readonly [KEY_TIMER_TIME]: number;
+  readonly [KEY_OWN_AVAILABLE_DRAWING_CAPTIONS]?: readonly Caption[];
+  readonly [KEY_OWN_DRAWING_CAPTION]?: Caption;
+  readonly [KEY_UPLOADING_DRAWING]: boolean;
+  readonly [KEY_GUESSING_IMAGE_LINK]?: string;
+  readonly [KEY_GUESSING_ARTIST_PLAYER_ID]?: string;
+  readonly [KEY_VOTING_CAPTIONS]?: readonly Caption[];
+  readonly [KEY_VOTING_OWN_CAPTION_ID]?: string;
+  readonly [KEY_VOTING_SELECTED_CAPTION_ID]?: string;
+  readonly [KEY_VOTING_RESULT]?: VotingResult;
+  readonly [KEY_GAME_FINISHED_AWARD]?: GameFinishedAward;
+  readonly [KEY_REPORT_MODAL_OPEN]: boolean;
+  readonly [KEY_XP_ON_GAME_START]?: number;
+}
+
+/** A fresh copy at every call, so a reset never shares lists with the match before. */
+export function initialGameState(): GameState {
+  return {
+    [KEY_EQUIPPED_BOOSTER_IDS]: [],
+    [KEY_PLAYERS]: {},
+    [KEY_CHAT_OPEN]: false,
+    [KEY_CHAT_MESSAGES]: [],
+    [KEY_TIMER_DURATION]: 0,
+    [KEY_TIMER_TIME]: 0,
+    [KEY_UPLOADING_DRAWING]: false,
+    [KEY_REPORT_MODAL_OPEN]: false,
+  };
+}

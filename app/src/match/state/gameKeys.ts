@@ -1,0 +1,24 @@
+export const KEY_ROOT = 'game';
+export const KEY_REDUCER = KEY_ROOT;
+
+export const KEY_GAME_ID = 'game-id';
+export const KEY_EQUIPPED_BOOSTER_IDS = 'equipped-booster-ids';
+export const KEY_PLAYERS = 'players';
+export const KEY_CHAT_OPEN = 'chat-open';
+export const KEY_CHAT_MESSAGES = 'chat-messages';
+export const KEY_GAME_PHASE = 'game-phase';
+export const KEY_START_GAME_COUNTDOWN_DURATION = 'start-game-countdown-duration';
+export const KEY_TIMER_DURATION = 'timer-duration';
+export const KEY_TIMER_TIME = 'timer-time';
+export const KEY_OWN_AVAILABLE_DRAWING_CAPTIONS = 'own-available-drawing-captions';
+export const KEY_OWN_DRAWING_CAPTION = 'own-drawing-caption';
+export const KEY_UPLOADING_DRAWING = 'uploading-drawing';
+export const KEY_GUESSING_IMAGE_LINK = 'guessing-image-link';
+export const KEY_GUESSING_ARTIST_PLAYER_ID = 'guessing-artist-player-id';
+export const KEY_VOTING_CAPTIONS = 'voting-captions';
+export const KEY_VOTING_OWN_CAPTION_ID = 'voting-own-caption-id';
+export const KEY_VOTING_SELECTED_CAPTION_ID = 'voting-selected-caption-id';
+export const KEY_VOTING_RESULT = 'voting-result';
+export const KEY_GAME_FINISHED_AWARD = 'game-finished-award';
+export const KEY_REPORT_MODAL_OPEN = 'report-modal-open';
+export const KEY_XP_ON_GAME_START = 'xp-on-game-start';
