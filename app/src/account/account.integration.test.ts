@@ -86,7 +86,9 @@ describe('the account path', () => {
     await app.dispatch(actionCreators.equipOutfit(pirate));
     expect(selectors.user(app.state())?.equippedOutfitId).toBe('outfit_pirate');
 
-    await app.dispatch(actionCreators.saveDrawing('https://storage.example/a.png', 'a ship'));
+    // The core server keeps only download addresses of the player's own uploads.
+    const drawingUrl = `http://127.0.0.1:9199/v0/b/demo-quilloon.appspot.com/o/drawings%2F${user?.firebaseId}%2Fa.png?alt=media`;
+    await app.dispatch(actionCreators.saveDrawing(drawingUrl, 'a ship'));
     expect(selectors.drawings(app.state())?.map((d) => d.caption)).toEqual(['a ship']);
 
     await expect(app.dispatch(actionCreators.claimKVOSpecialItem('moor_fan'))).resolves.toBe(true);

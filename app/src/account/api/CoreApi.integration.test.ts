@@ -199,13 +199,15 @@ describe('CoreApi against the core server', () => {
   });
 
   it('saves a drawing and lists it', async () => {
-    const { api, token, user } = await newPlayer();
-    const saved = await api.saveDrawing('https://storage.example/d/1.png', 'a cat on a mat');
+    const { api, token, user, uid } = await newPlayer();
+    // The core server keeps only download addresses of the player's own uploads.
+    const drawingUrl = `http://127.0.0.1:9199/v0/b/demo-quilloon.appspot.com/o/drawings%2F${uid}%2F1.png?alt=media`;
+    const saved = await api.saveDrawing(drawingUrl, 'a cat on a mat');
     expect(lastRequest(core)).toEqual({
       method: 'POST',
       path: '/drawings',
       authorization: `Bearer ${token}`,
-      body: { drawingUrl: 'https://storage.example/d/1.png', caption: 'a cat on a mat' },
+      body: { drawingUrl, caption: 'a cat on a mat' },
     });
     expect(saved).toBeInstanceOf(Drawing);
     expect(saved).toMatchObject({ playerId: user?.id, caption: 'a cat on a mat' });
