@@ -1,0 +1,104 @@
+import { type Server as HttpServer } from 'node:http';
+import { Server } from 'socket.io';
+import { type StorageLocation, type VerifyToken } from '@quilloon/server-kit';
+import { BotDriver, type BotSettings } from './bots/BotDriver';
+import { type DrawingStorage } from './bots/DrawingStorage';
+import { type Clock } from './clock';
+import { type CoreClient } from './core/CoreClient';
+import { CAPTIONS } from './data/captions';
+import { handleGameApi } from './http/gameApiRoutes';
+import { GameHub } from './match/GameHub';
+import { type MatchRoom, type Recipient } from './match/MatchRoom';
+import { type MatchRules } from './rules/matchState';
+import { attachMatchSockets, gameRoom, playerRoom } from './socket/attachMatchSockets';
+
+export interface GameServerDeps {
+  verifyToken: VerifyToken;
+  core: CoreClient;
+  clock: Clock;
+  /** A number in [0, 1), as Math.random. */
+  random: () => number;
+  rules: MatchRules;
+  /** Where players' drawings must lie. */
+  storage: StorageLocation;
+  bots?: { settings: BotSettings; drawings: DrawingStorage };
+  captionPool?: readonly string[];
+  offlineRemovalMs?: number;
+  finishedRetentionMs?: number;
+  log?: (line: string) => void;
+}
+
+export interface GameServer {
+  io: Server;
+  hub: GameHub;
+  /** Closes every connection and match; the HTTP server is the caller's to close. */
+  close(): Promise<void>;
+}
+
+// Connection state recovery keeps a dropped client's missed events this long.
+const RECOVERY_MS = 2 * 60 * 1000;
+// One event is at most a drawing's address or a short text; a few kilobytes is plenty.
+const MAX_MESSAGE_BYTES = 16 * 1024;
+
+/** The game server on `httpServer`, which the caller listens with; it reads no environment. */
+export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): GameServer {
+  const log = deps.log ?? ((line: string) => console.log(line));
+  const captionPool = deps.captionPool ?? CAPTIONS;
+  let io: Server | null = null;
+  const transport = {
+    emit(gameId: string, to: Recipient, event: string, payload: unknown) {
+      const target = to === 'all' ? gameRoom(gameId) : playerRoom(gameId, to.playerId);
+      io?.to(target).emit(event, payload);
+    },
+  };
+  const bots = deps.bots
+    ? new BotDriver({
+        settings: deps.bots.settings,
+        clock: deps.clock,
+        random: deps.random,
+        drawings: deps.bots.drawings,
+        captionPool,
+        log,
+      })
+    : null;
+  const hub = new GameHub(
+    { random: deps.random, rules: deps.rules, captionPool, transport },
+    {
+      core: deps.core,
+      clock: deps.clock,
+      log,
+      offlineRemovalMs: deps.offlineRemovalMs ?? RECOVERY_MS + 30_000,
+      finishedRetentionMs: deps.finishedRetentionMs ?? 10 * 60 * 1000,
+      onSeated: (room: MatchRoom, player) => bots?.onSeated(room, player),
+    },
+  );
+  bots?.attach(hub);
+
+  // Socket.IO hands every request outside its own path to the listeners attached before it.
+  httpServer.on('request', (request, response) => {
+    if ((request.url ?? '').startsWith('/socket.io/')) return;
+    handleGameApi(request, response, { hub, core: deps.core, verifyToken: deps.verifyToken, log });
+  });
+  io = new Server(httpServer, {
+    serveClient: false,
+    maxHttpBufferSize: MAX_MESSAGE_BYTES,
+    connectionStateRecovery: { maxDisconnectionDuration: RECOVERY_MS, skipMiddlewares: true },
+    cors: { origin: '*', allowedHeaders: ['Quilloon-Client-Id', 'Content-Type'] },
+  });
+  attachMatchSockets(io, {
+    hub,
+    verifyToken: deps.verifyToken,
+    storage: deps.storage,
+    clock: deps.clock,
+    log,
+  });
+
+  return {
+    io,
+    hub,
+    async close() {
+      hub.stop();
+      await new Promise<void>((resolve) => io!.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,138 @@
+import { type IncomingMessage, type ServerResponse } from 'node:http';
+import { TokenServiceUnavailableError, type VerifyToken } from '@quilloon/server-kit';
+import {
+  GAME_API_PATHS,
+  type GameFinishedAwardJson,
+  type JoinGameAnswerJson,
+} from '@quilloon/wire';
+import {
+  doubleGameFinishedAwardsBodySchema,
+  joinGameBodySchema,
+  leaveGameBodySchema,
+} from '@quilloon/wire/schemas';
+import { type CoreClient, CoreRefusal } from '../core/CoreClient';
+import { type GameHub } from '../match/GameHub';
+import { CORS_HEADERS, HttpError, bearerOf, readBody, sendError, sendJson } from './httpJson';
+
+export interface GameApiContext {
+  hub: GameHub;
+  core: CoreClient;
+  verifyToken: VerifyToken;
+  log: (line: string) => void;
+}
+
+const MULTIPLE_CAPTIONS = 'MULTIPLE_CAPTIONS';
+
+type Route = (request: IncomingMessage, context: GameApiContext) => Promise<unknown>;
+
+const ROUTES: Record<string, Route> = {
+  [GAME_API_PATHS.join]: join,
+  [GAME_API_PATHS.leave]: leave,
+  [GAME_API_PATHS.doubleGameFinishedAwards]: double,
+};
+
+/** Answers the three REST calls; false for any other path, which is left to others. */
+export function handleGameApi(
+  request: IncomingMessage,
+  response: ServerResponse,
+  context: GameApiContext,
+): void {
+  const path = (request.url ?? '').split('?')[0] ?? '';
+  const route = ROUTES[path];
+  if (request.method === 'OPTIONS') {
+    response.writeHead(204, CORS_HEADERS).end();
+    return;
+  }
+  if (!route) {
+    sendError(response, new HttpError(404, 'not_found', `No route ${request.method} ${path}`));
+    return;
+  }
+  if (request.method !== 'POST') {
+    sendError(response, new HttpError(405, 'method_not_allowed', `${path} takes POST only`));
+    return;
+  }
+  route(request, context).then(
+    (body) => sendJson(response, 200, body),
+    (failure: unknown) => sendError(response, asHttpError(failure, context.log)),
+  );
+}
+
+async function uidOf(request: IncomingMessage, verifyToken: VerifyToken) {
+  const token = bearerOf(request);
+  try {
+    return { token, uid: (await verifyToken(token)).uid };
+  } catch (failure) {
+    if (failure instanceof TokenServiceUnavailableError) throw failure;
+    throw new HttpError(401, 'unauthorized', 'The ID token is not valid');
+  }
+}
+
+async function join(
+  request: IncomingMessage,
+  context: GameApiContext,
+): Promise<JoinGameAnswerJson> {
+  const { token, uid } = await uidOf(request, context.verifyToken);
+  const body = await readBody(request, joinGameBodySchema);
+  const { hub, core } = context;
+  const waiting = hub.registry
+    .all()
+    .find(
+      (room) =>
+        room.state.phase === 'LOBBY' &&
+        room.state.countdownEndsAt === null &&
+        room.state.players.some((player) => player.firebaseId === uid),
+    );
+  // Joining again from the same lobby costs nothing more.
+  if (waiting) return { gameId: waiting.gameId };
+
+  const { user } = await core.joinMatch(uid);
+  const types = await core
+    .ownedBoosterTypes(token, [...new Set(body.equippedBoosterIds)])
+    .catch((failure: unknown): string[] => {
+      context.log(`boosters of ${uid} unknown, playing without: ${String(failure)}`);
+      return [];
+    });
+  const room = hub.seat({
+    id: user.id,
+    firebaseId: user.firebaseId,
+    username: user.username,
+    equippedOutfitId: user.equippedOutfitId,
+    isBot: false,
+    multipleCaptions: types.includes(MULTIPLE_CAPTIONS),
+  });
+  return { gameId: room.gameId };
+}
+
+async function leave(request: IncomingMessage, context: GameApiContext): Promise<object> {
+  const { uid } = await uidOf(request, context.verifyToken);
+  const { gameId } = await readBody(request, leaveGameBodySchema);
+  const room = context.hub.registry.get(gameId);
+  const player = room?.state.players.find((candidate) => candidate.firebaseId === uid);
+  // Leaving a match one is not in (any more) changes nothing and is no failure.
+  if (room && player) context.hub.leave(room, player.id);
+  return {};
+}
+
+async function double(
+  request: IncomingMessage,
+  context: GameApiContext,
+): Promise<GameFinishedAwardJson> {
+  const { uid } = await uidOf(request, context.verifyToken);
+  const { gameId } = await readBody(request, doubleGameFinishedAwardsBodySchema);
+  const doubled = await context.core.doubleAward(gameId, uid);
+  return { xp: doubled.xp, gold: doubled.gold, awardsDoubled: true };
+}
+
+function asHttpError(failure: unknown, log: (line: string) => void): HttpError {
+  if (failure instanceof HttpError) return failure;
+  if (failure instanceof CoreRefusal && failure.status >= 400 && failure.status < 500) {
+    // The core server's 401 is about our secret, not the player's token.
+    if (failure.status !== 401)
+      return new HttpError(failure.status, failure.error, failure.message);
+  }
+  if (failure instanceof TokenServiceUnavailableError) {
+    return new HttpError(503, 'auth_unavailable', 'The identity service cannot be reached');
+  }
+  log(`request failed: ${failure instanceof Error ? failure.stack : String(failure)}`);
+  return new HttpError(502, 'core_unavailable', 'The game server could not complete this request');
+}

@@ -1,0 +1,73 @@
+import { createServer } from 'node:http';
+import { assertSafeEnvironment, createFirebaseTokenVerifier } from '@quilloon/server-kit';
+import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getStorage } from 'firebase-admin/storage';
+import { verifyBenchToken } from './benchTokens';
+import { createFirebaseDrawingStorage } from './bots/DrawingStorage';
+import { systemClock } from './clock';
+import { createHttpCoreClient } from './core/createHttpCoreClient';
+import { createMemoryCoreClient } from './core/createMemoryCoreClient';
+import { createGameServer } from './createGameServer';
+import { type GameSettings, readSettings } from './readSettings';
+
+let settings: GameSettings;
+try {
+  assertSafeEnvironment(process.env);
+  settings = readSettings(process.env);
+} catch (failure) {
+  console.error(failure instanceof Error ? failure.message : failure);
+  process.exit(1);
+}
+
+// firebase-admin finds the emulators through the environment.
+if (settings.authEmulatorHost) process.env.FIREBASE_AUTH_EMULATOR_HOST = settings.authEmulatorHost;
+if (settings.storageEmulatorHost) {
+  process.env.FIREBASE_STORAGE_EMULATOR_HOST = settings.storageEmulatorHost;
+  process.env.STORAGE_EMULATOR_HOST = `http://${settings.storageEmulatorHost}`;
+}
+const firebaseApp = initializeApp({ projectId: settings.projectId });
+const storage = { bucket: settings.storageBucket, emulatorHost: settings.storageEmulatorHost };
+
+const httpServer = createServer();
+const game = createGameServer(httpServer, {
+  verifyToken: settings.bench
+    ? verifyBenchToken
+    : createFirebaseTokenVerifier(getAuth(firebaseApp), {
+        emulator: settings.authEmulatorHost !== undefined,
+      }),
+  core: settings.bench
+    ? createMemoryCoreClient()
+    : createHttpCoreClient(settings.coreUrl, settings.internalSecret),
+  clock: systemClock,
+  random: Math.random,
+  rules: settings.rules,
+  storage,
+  bots:
+    settings.bots.count > 0
+      ? {
+          settings: settings.bots,
+          drawings: createFirebaseDrawingStorage(getStorage(firebaseApp), storage),
+        }
+      : undefined,
+});
+
+httpServer.listen(settings.port, settings.host, () => {
+  const address = httpServer.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  console.log(`Game server on http://${settings.host}:${port} (core server ${settings.coreUrl})`);
+  console.log(
+    settings.bench
+      ? 'Bench mode: bench tokens, results kept in memory'
+      : `${settings.bots.count} bot(s) per lobby; tokens checked ${settings.authEmulatorHost ? `against the Auth emulator at ${settings.authEmulatorHost}` : 'with Firebase'}`,
+  );
+});
+
+async function shutDown(signal: string): Promise<void> {
+  console.log(`${signal}: closing`);
+  await game.close();
+  httpServer.close();
+  process.exit(0);
+}
+process.once('SIGINT', () => void shutDown('SIGINT'));
+process.once('SIGTERM', () => void shutDown('SIGTERM'));

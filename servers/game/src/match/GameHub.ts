@@ -1,0 +1,131 @@
+import { GameEvents } from '@quilloon/wire';
+import { type Clock } from '../clock';
+import { type CoreClient } from '../core/CoreClient';
+import { type MatchEvent, type PlayerAward } from '../rules/matchState';
+import { type JoiningPlayer, MatchRegistry } from './MatchRegistry';
+import { type MatchRoom, type RoomDeps } from './MatchRoom';
+import { Presence } from './Presence';
+
+export interface HubOptions {
+  core: CoreClient;
+  clock: Clock;
+  log: (line: string) => void;
+  /** A player without a connection for this long is taken out of the match. */
+  offlineRemovalMs: number;
+  /** A finished match stays this long, for late reconnects. */
+  finishedRetentionMs: number;
+  /** Called for every new lobby and every player seated, so bots can join. */
+  onSeated?: (room: MatchRoom, player: JoiningPlayer) => void;
+}
+
+const SWEEP_EVERY_MS = 5000;
+
+/** The server's matches: seats players, passes their moves on, and ends what is over. */
+export class GameHub {
+  readonly registry: MatchRegistry;
+  readonly presence = new Presence();
+  private stopSweep: (() => void) | null = null;
+
+  constructor(
+    roomDeps: Omit<RoomDeps, 'onFinished' | 'log' | 'clock'>,
+    private readonly options: HubOptions,
+  ) {
+    this.registry = new MatchRegistry({
+      ...roomDeps,
+      clock: options.clock,
+      log: options.log,
+      onFinished: (room, awards) => void this.finish(room, awards),
+    });
+    this.scheduleSweep();
+  }
+
+  seat(player: JoiningPlayer): MatchRoom {
+    const earlier = this.registry.roomOfPlayer(player.id);
+    if (earlier) this.leave(earlier, player.id);
+    const room = this.registry.seat(player);
+    this.presence.seen(room.gameId, player.id, this.options.clock.now());
+    this.options.onSeated?.(room, player);
+    return room;
+  }
+
+  /** A move of a player; refusals are logged and told to the sender. */
+  apply(room: MatchRoom, event: MatchEvent & { playerId: string }): void {
+    this.presence.seen(room.gameId, event.playerId, this.options.clock.now());
+    const result = room.apply(event);
+    if (result.refusal) {
+      this.options.log(
+        `game ${room.gameId}: ${event.type} of ${event.playerId} refused: ${result.refusal}`,
+      );
+      room.send({ playerId: event.playerId }, GameEvents.ERROR_API, {
+        error: 'refused',
+        message: result.refusal,
+      });
+    }
+  }
+
+  leave(room: MatchRoom, playerId: string): void {
+    room.apply({ type: 'leave', playerId });
+    this.presence.forget(room.gameId, playerId);
+    const humansLeft = room.state.players.some((player) => !player.isBot);
+    if (!humansLeft && room.state.phase !== 'GAME_OVER') this.close(room);
+  }
+
+  close(room: MatchRoom): void {
+    this.registry.remove(room.gameId);
+    this.presence.forget(room.gameId);
+  }
+
+  stop(): void {
+    this.stopSweep?.();
+    this.stopSweep = null;
+    this.registry.disposeAll();
+  }
+
+  private async finish(room: MatchRoom, awards: readonly PlayerAward[]): Promise<void> {
+    const humans = awards.filter((award) => !award.isBot);
+    try {
+      await this.options.core.recordResults(
+        room.gameId,
+        humans.map(({ firebaseId, xp, gold }) => ({ firebaseId, xp, gold })),
+      );
+    } catch (failure) {
+      // The players still learn their award; the log keeps what the core server missed.
+      this.options.log(
+        `game ${room.gameId}: recording results failed: ${String(failure)} ${JSON.stringify(humans)}`,
+      );
+    }
+    for (const { playerId, xp, gold } of humans) {
+      room.send({ playerId }, GameEvents.SET_GAME_FINISHED_AWARD, {
+        xp,
+        gold,
+        awardsDoubled: false,
+      });
+    }
+    const cancel = this.options.clock.setTimeout(
+      () => this.close(room),
+      this.options.finishedRetentionMs,
+    );
+    if (room.isDisposed) cancel();
+  }
+
+  private scheduleSweep(): void {
+    this.stopSweep = this.options.clock.setTimeout(() => {
+      this.sweep();
+      this.scheduleSweep();
+    }, SWEEP_EVERY_MS);
+  }
+
+  private sweep(): void {
+    const now = this.options.clock.now();
+    for (const room of this.registry.all()) {
+      if (room.state.phase === 'GAME_OVER') continue;
+      for (const player of room.state.players) {
+        if (player.isBot) continue;
+        if (this.presence.isGone(room.gameId, player.id, now, this.options.offlineRemovalMs)) {
+          this.options.log(`game ${room.gameId}: ${player.id} has been offline too long`);
+          this.leave(room, player.id);
+        }
+      }
+    }
+  }
+}

@@ -1,0 +1,112 @@
+import { type GameEventName } from '@quilloon/wire';
+import { type Clock } from '../clock';
+import { applyMatchEvent, createMatchState } from '../rules/applyMatchEvent';
+import { snapshotFor } from '../rules/matchMessages';
+import {
+  type MatchEvent,
+  type MatchRules,
+  type MatchState,
+  type PlayerAward,
+  type StepResult,
+} from '../rules/matchState';
+
+export type Recipient = 'all' | { playerId: string };
+
+export interface MatchTransport {
+  emit(gameId: string, to: Recipient, event: GameEventName, payload: unknown): void;
+}
+
+export type RoomListener = (to: Recipient, event: GameEventName, payload: unknown) => void;
+
+export interface RoomDeps {
+  clock: Clock;
+  random: () => number;
+  rules: MatchRules;
+  captionPool: readonly string[];
+  transport: MatchTransport;
+  onFinished: (room: MatchRoom, awards: readonly PlayerAward[]) => void;
+  log: (line: string) => void;
+}
+
+/** One match: its state, its timer, and the messages the rules ask to send. */
+export class MatchRoom {
+  private current: MatchState;
+  private cancelTimer: (() => void) | null = null;
+  private timerFor: number | null = null;
+  private readonly listeners = new Set<RoomListener>();
+  private disposed = false;
+
+  constructor(
+    readonly gameId: string,
+    private readonly deps: RoomDeps,
+  ) {
+    this.current = createMatchState(gameId, deps.clock.now());
+  }
+
+  get state(): MatchState {
+    return this.current;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Bots hear what the room sends, as a client would. */
+  listen(listener: RoomListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  apply(event: MatchEvent): StepResult {
+    if (this.disposed) return { state: this.current, out: [], refusal: 'the match is over' };
+    const result = applyMatchEvent(this.current, event, {
+      now: this.deps.clock.now(),
+      random: this.deps.random,
+      rules: this.deps.rules,
+      captionPool: this.deps.captionPool,
+    });
+    this.current = result.state;
+    for (const out of result.out) {
+      if (out.kind === 'emit') this.send(out.to, out.event, out.payload);
+      else this.deps.onFinished(this, out.awards);
+    }
+    this.schedule();
+    return result;
+  }
+
+  send(to: Recipient, event: GameEventName, payload: unknown): void {
+    if (this.disposed) return;
+    this.deps.transport.emit(this.gameId, to, event, payload);
+    for (const listener of this.listeners) listener(to, event, payload);
+  }
+
+  /** The match as it stands, to one player who has just connected. */
+  sendSnapshot(playerId: string): void {
+    for (const out of snapshotFor(this.current, playerId, this.deps.clock.now())) {
+      if (out.kind === 'emit') this.send(out.to, out.event, out.payload);
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.cancelTimer?.();
+    this.cancelTimer = null;
+    this.listeners.clear();
+  }
+
+  private schedule(): void {
+    const deadline = this.current.deadline;
+    if (deadline === this.timerFor) return;
+    this.cancelTimer?.();
+    this.cancelTimer = null;
+    this.timerFor = deadline;
+    if (deadline === null) return;
+    const delay = Math.max(0, deadline - this.deps.clock.now());
+    this.cancelTimer = this.deps.clock.setTimeout(() => {
+      this.cancelTimer = null;
+      this.timerFor = null;
+      const result = this.apply({ type: 'deadline', deadline });
+      if (result.refusal) this.deps.log(`game ${this.gameId}: timer dropped: ${result.refusal}`);
+    }, delay);
+  }
+}

@@ -1,0 +1,160 @@
+import { type Server, type Socket } from 'socket.io';
+import {
+  isOwnDrawingUrl,
+  sanitizeText,
+  type StorageLocation,
+  type VerifyToken,
+} from '@quilloon/server-kit';
+import {
+  CHAT_MESSAGE_MAX_LENGTH,
+  GameEvents,
+  GUESS_MAX_LENGTH,
+  type GameEventName,
+} from '@quilloon/wire';
+import {
+  chatAddMessageSchema,
+  drawingImageUrlSchema,
+  guessingCaptionSchema,
+  hostStartGameSchema,
+  markOnlineSchema,
+  selectOwnDrawingCaptionSchema,
+  votingSelectedCaptionSchema,
+} from '@quilloon/wire/schemas';
+import { type z } from 'zod';
+import { type Clock } from '../clock';
+import { type GameHub } from '../match/GameHub';
+import { type MatchRoom } from '../match/MatchRoom';
+import { type MatchEvent } from '../rules/matchState';
+
+export interface SocketContext {
+  hub: GameHub;
+  verifyToken: VerifyToken;
+  storage: StorageLocation;
+  clock: Clock;
+  log: (line: string) => void;
+}
+
+interface SocketData {
+  gameId: string;
+  playerId: string;
+}
+
+export const gameRoom = (gameId: string) => `game:${gameId}`;
+export const playerRoom = (gameId: string, playerId: string) => `player:${gameId}:${playerId}`;
+
+const MAX_QUERY_LENGTH = 8192;
+
+/** Lets in only a joined player of the game, then passes each checked move to the match. */
+export function attachMatchSockets(io: Server, context: SocketContext): void {
+  io.use((socket, next) => {
+    admit(socket, context).then(
+      () => next(),
+      (failure: unknown) => {
+        context.log(`connection refused: ${failure instanceof Error ? failure.message : failure}`);
+        next(failure instanceof Error ? failure : new Error('Connection refused'));
+      },
+    );
+  });
+
+  io.on('connection', (socket) => {
+    const { gameId, playerId } = socket.data as SocketData;
+    const room = context.hub.registry.get(gameId);
+    if (!room) {
+      socket.disconnect(true);
+      return;
+    }
+    context.hub.presence.connected(gameId, playerId, context.clock.now());
+    socket.on('disconnect', () =>
+      context.hub.presence.disconnected(gameId, playerId, context.clock.now()),
+    );
+    registerMoves(socket, room, playerId, context);
+    // A recovered connection gets what it missed replayed; a new one needs the whole picture.
+    if (!socket.recovered) room.sendSnapshot(playerId);
+  });
+}
+
+async function admit(socket: Socket, { hub, verifyToken }: SocketContext): Promise<void> {
+  const { gameId, firebaseToken } = socket.handshake.query;
+  if (typeof gameId !== 'string' || typeof firebaseToken !== 'string') {
+    throw new Error('gameId and firebaseToken are required');
+  }
+  if (gameId.length > MAX_QUERY_LENGTH || firebaseToken.length > MAX_QUERY_LENGTH) {
+    throw new Error('gameId or firebaseToken is too long');
+  }
+  let uid: string;
+  try {
+    ({ uid } = await verifyToken(firebaseToken));
+  } catch {
+    throw new Error('The ID token is not valid');
+  }
+  const room = hub.registry.get(gameId);
+  const player = room?.state.players.find((candidate) => candidate.firebaseId === uid);
+  if (!room || !player) throw new Error('The player has not joined this game');
+  const clientId = socket.handshake.headers['quilloon-client-id'];
+  if (clientId !== undefined && clientId !== player.id) {
+    throw new Error('Quilloon-Client-Id is not the player of this token');
+  }
+  const data: SocketData = { gameId, playerId: player.id };
+  socket.data = data;
+  socket.join([gameRoom(gameId), playerRoom(gameId, player.id)]);
+}
+
+function registerMoves(socket: Socket, room: MatchRoom, playerId: string, context: SocketContext) {
+  const { hub, log, storage } = context;
+  function on<S extends z.ZodType>(
+    event: GameEventName,
+    schema: S,
+    toMove: (payload: z.output<S>) => MatchEvent | string | null,
+  ) {
+    socket.on(event, (payload: unknown) => {
+      const parsed = schema.safeParse(payload);
+      if (!parsed.success) {
+        log(
+          `game ${room.gameId}: ${event} of ${playerId} dropped: ${parsed.error.issues[0]?.message}`,
+        );
+        return;
+      }
+      const move = toMove(parsed.data);
+      if (typeof move === 'string') {
+        log(`game ${room.gameId}: ${event} of ${playerId} dropped: ${move}`);
+      } else if (move) {
+        hub.apply(room, move as MatchEvent & { playerId: string });
+      }
+    });
+  }
+
+  on(GameEvents.MARK_ONLINE, markOnlineSchema, () => {
+    hub.presence.seen(room.gameId, playerId, context.clock.now());
+    return null;
+  });
+  on(GameEvents.HOST_START_GAME, hostStartGameSchema, ({ gameId }) =>
+    gameId === room.gameId ? { type: 'start', playerId } : 'another game id',
+  );
+  on(GameEvents.CHAT_ADD_MESSAGE, chatAddMessageSchema, ({ msg }) => {
+    const text = sanitizeText(msg, CHAT_MESSAGE_MAX_LENGTH);
+    return text === null ? 'an empty or overlong line' : { type: 'chat', playerId, msg: text };
+  });
+  on(GameEvents.SET_OWN_DRAWING_CAPTION, selectOwnDrawingCaptionSchema, ({ captionId }) => ({
+    type: 'chooseCaption',
+    playerId,
+    captionId,
+  }));
+  on(GameEvents.SET_DRAWING_IMAGE_URL, drawingImageUrlSchema, ({ imageUrl }) => {
+    const firebaseId = room.state.players.find((player) => player.id === playerId)?.firebaseId;
+    if (!firebaseId || !isOwnDrawingUrl(imageUrl, { firebaseId, storage })) {
+      return 'not a download address of the player’s own drawing';
+    }
+    return { type: 'drawing', playerId, imageUrl };
+  });
+  on(GameEvents.SET_GUESSING_CAPTION, guessingCaptionSchema, ({ artistPlayerId, caption }) => {
+    // An empty guess is a hand-in too: the player is done, with nothing to vote on.
+    const text = sanitizeText(caption, GUESS_MAX_LENGTH);
+    if (text === null && sanitizeText(caption, Infinity) !== null) return 'an overlong guess';
+    return { type: 'guess', playerId, artistPlayerId, caption: text };
+  });
+  on(
+    GameEvents.SET_VOTING_SELECTED_CAPTION_ID,
+    votingSelectedCaptionSchema,
+    ({ captionId, artistPlayerId }) => ({ type: 'vote', playerId, artistPlayerId, captionId }),
+  );
+}
