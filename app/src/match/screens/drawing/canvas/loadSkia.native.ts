@@ -1,0 +1,2 @@
+/** Phones link Skia natively: nothing to fetch. */
+export async function loadSkia(): Promise<void> {}
