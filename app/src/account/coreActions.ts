@@ -106,6 +106,26 @@ const getMe =
     dispatch(sliceActions.setUser(await coreApi.getMe()));
   };
 
+const changeUsername =
+  (username: string): AppThunk =>
+  async (dispatch, _getState, { coreApi }) => {
+    dispatch(sliceActions.setUser(await coreApi.changeUsername(username)));
+  };
+
+// Linking keeps the uid, so the player on the core server stays the same; answers isAnonymous.
+const linkWithGoogle =
+  (): AppThunk<Promise<boolean>> =>
+  async (_dispatch, _getState, { googleSignIn, identity }) => {
+    googleSignIn.configure();
+    const tokens = await googleSignIn.signIn();
+    return (await identity.linkWithGoogle(tokens)).isAnonymous;
+  };
+
+const isAnonymous =
+  (): AppThunk<boolean> =>
+  (_dispatch, _getState, { identity }) =>
+    identity.currentUser()?.isAnonymous ?? false;
+
 const getMyDrawings =
   (): AppThunk =>
   async (dispatch, _getState, { coreApi }) => {
@@ -186,6 +206,9 @@ export const actionCreators = {
   loginAsGuestAndGetUser,
   register,
   getMe,
+  changeUsername,
+  linkWithGoogle,
+  isAnonymous,
   getMyDrawings,
   getInventory,
   setInventory,

@@ -1,45 +1,78 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { BlurTargetView } from 'expo-blur';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 
-import { selectors } from '../account/coreSelectors';
-import { NavigationService } from '../shell/navigation/NavigationService';
-import { SCREEN_TUTORIAL } from '../shell/navigation/screenIds';
+import { LevelUpOverlay } from '../rewards/levelUp/LevelUpOverlay';
 import { colors } from '../shell/theme/colors';
-import { fontShadow } from '../shell/theme/fontShadow';
-import { LevelView, MainButton, OutfitImage } from '../shell/widgets';
+import type { BlurViewRef } from './BlurBackdrop';
+import { BoosterTutorialOverlay } from './BoosterTutorialOverlay';
+import { CurrenciesView } from './CurrenciesView';
+import { selectors } from './dashboardSelectors';
+import { DrawingsViewContainer } from './drawings/DrawingsView';
+import { InventoryView } from './inventory/InventoryView';
+import { PlayView } from './play/PlayView';
+import { ShopView } from './shop/ShopView';
+import { TabView } from './TabView';
+import { Tabs } from './Tabs';
 
-/** Home until its tabs arrive: who is signed in, what they wear, and the way to the rules. */
+function tabContent(activeTabIndex: string): ReactNode {
+  switch (activeTabIndex) {
+    case Tabs.SHOP:
+      return <ShopView />;
+    case Tabs.BOOSTERS:
+      return <InventoryView />;
+    case Tabs.PLAY:
+      return <PlayView />;
+    case Tabs.DRAWINGS:
+      return <DrawingsViewContainer />;
+    default:
+      return null;
+  }
+}
+
+/** Home: balances on top, the active tab's content, the tab bar, and the two overlays above. */
 export function DashboardScreen() {
-  const user = useSelector(selectors.user);
-  const outfits = useSelector(selectors.outfits);
-  const outfit = user?.equippedOutfitId ? outfits?.[user.equippedOutfitId] : undefined;
+  const activeTabIndex = useSelector(selectors.activeTabIndex);
+  const insets = useSafeAreaInsets();
+  const mainView = useRef<View>(null);
+  const [blurViewRef, setBlurViewRef] = useState<BlurViewRef>();
+
+  // The overlays get the main view one turn after it exists; until then they draw without blur.
+  useEffect(() => {
+    const timer = setTimeout(() => setBlurViewRef(mainView));
+    return () => clearTimeout(timer);
+  }, []);
+
   return (
-    <View style={styles.root} testID="home-screen">
-      {outfit ? <OutfitImage outfit={outfit} width={160} height={160} /> : null}
-      <View style={styles.player}>
-        {user ? <LevelView level={user.level} /> : null}
-        <Text style={styles.name} testID="home-player">
-          {user ? `${user.username}#${user.tag}` : ''}
-        </Text>
-      </View>
-      <MainButton
-        title="How to play"
-        secondary
-        onPress={() => NavigationService.navigateScreen(SCREEN_TUTORIAL)}
-        testID="home-tutorial"
-      />
+    <View
+      style={[
+        styles.root,
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+      testID="home-screen"
+    >
+      <BlurTargetView ref={mainView} style={styles.column}>
+        <CurrenciesView />
+        <View style={styles.content} testID={`tab-content-${activeTabIndex}`}>
+          {tabContent(activeTabIndex)}
+        </View>
+        <TabView />
+      </BlurTargetView>
+      <LevelUpOverlay blurViewRef={blurViewRef} />
+      <BoosterTutorialOverlay blurViewRef={blurViewRef} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 24,
-    backgroundColor: colors.backgroundDark,
-  },
-  player: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { color: '#ffffff', fontSize: 28, fontWeight: 'bold', ...fontShadow },
+  root: { flex: 1, backgroundColor: colors.textDark },
+  column: { flex: 1 },
+  content: { flex: 1 },
 });

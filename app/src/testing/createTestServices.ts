@@ -21,6 +21,8 @@ export function createTestServices(overrides: Partial<AppServices> = {}): AppSer
     googleSignIn: absent('Google sign-in'),
     coreApi: absent('core server client'),
     rewardedVideo: absent('rewarded video'),
+    levelUpApi: absent('level-up client'),
+    linkOpener: absent('link opener'),
     now: () => Date.now(),
     ...overrides,
   };

@@ -4,6 +4,7 @@ import type {
   ReportBody,
   SaveDrawingBody,
 } from '@quilloon/wire';
+import type { ChangeUsernameBody } from '@quilloon/wire/schemas';
 
 import { Booster, Drawing, Inventory, Outfit, User } from '../records';
 import { describeJson, MalformedRecordError } from '../records/readJsonFields';
@@ -47,6 +48,12 @@ export class CoreApi {
 
   getMe(): Promise<User> {
     return this.authed('GET', '/players/me').then((json) => toRecord(User, json));
+  }
+
+  // The server cleans and checks the name as at registration; a refusal is a 400 with its reason.
+  changeUsername(username: string): Promise<User> {
+    const body: ChangeUsernameBody = { username };
+    return this.authed('PUT', '/players/me/username', body).then((json) => toRecord(User, json));
   }
 
   getOutfits(): Promise<Outfit[]> {

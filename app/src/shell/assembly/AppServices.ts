@@ -2,7 +2,9 @@ import type { CoreApi } from '../../account/api/CoreApi';
 import type { Device } from '../../platform/device/types';
 import type { GoogleSignIn, Identity } from '../../platform/identity/types';
 import type { KeyValueStorage } from '../../platform/keyValueStorage/types';
+import type { LinkOpener } from '../../platform/linking/types';
 import type { RewardedVideo } from '../../platform/rewardedVideo/types';
+import type { LevelUpApi } from '../../rewards/levelUp/LevelUpApi';
 
 /** Outside facilities that asynchronous actions reach through the thunk's extra argument. */
 export interface AppServices {
@@ -12,6 +14,8 @@ export interface AppServices {
   googleSignIn: GoogleSignIn;
   coreApi: CoreApi;
   rewardedVideo: RewardedVideo;
+  levelUpApi: LevelUpApi;
+  linkOpener: LinkOpener;
   /** Milliseconds of Unix time. */
   now: () => number;
 }

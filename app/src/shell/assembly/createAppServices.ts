@@ -7,6 +7,8 @@ import { createLazyIdentity } from '../../platform/identity/createLazyIdentity';
 import { createGoogleSignIn } from '../../platform/identity/createGoogleSignIn';
 import { asyncKeyValueStorage } from '../../platform/keyValueStorage/asyncKeyValueStorage';
 import { createRewardedVideo } from '../../platform/rewardedVideo/createRewardedVideo';
+import { systemLinkOpener } from '../../platform/linking/systemLinkOpener';
+import { LevelUpApi } from '../../rewards/levelUp/LevelUpApi';
 
 /** The real facilities of the platform the app runs on. */
 export function createAppServices(): AppServices {
@@ -29,6 +31,11 @@ export function createAppServices(): AppServices {
       getLocale: () => platformDevice.getLocale(),
     }),
     rewardedVideo: createRewardedVideo(AppConfig.admob),
+    levelUpApi: new LevelUpApi({
+      baseUrl: AppConfig.api.coreUrl,
+      getAuthToken: () => getAuthToken(identity, now),
+    }),
+    linkOpener: systemLinkOpener,
     now,
   };
 }

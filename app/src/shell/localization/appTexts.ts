@@ -26,6 +26,8 @@ export const appTexts = {
   tip_6:
     'Make sure to connect your account with Google to not lose any progress when you reinstall the app.',
   dashboard_change_username: 'Change username',
+  dashboard_change_username_refused: 'This username cannot be used. Choose 3 to 16 characters.',
+  dashboard_change_username_failed: 'Your username could not be changed. Please try again.',
   special_free_kvo_item_got_item: 'Check your Moorlith inventory!',
   special_free_kvo_item_title: 'Special Moorlith Item',
   special_free_kvo_item_description:

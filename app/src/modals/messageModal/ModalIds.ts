@@ -1,0 +1,8 @@
+/** Ids of the message dialogs a screen may mount. */
+export const ModalIds = Object.freeze({
+  CHANGE_USERNAME: 'change-username',
+  NOT_ENOUGH_GOLD: 'not-enough-gold',
+  NOT_ENOUGH_GEMS: 'not-enough-gems',
+} as const);
+
+export type ModalId = (typeof ModalIds)[keyof typeof ModalIds];

@@ -1,0 +1,2 @@
+export { systemLinkOpener } from './systemLinkOpener';
+export type { LinkOpener } from './types';
