@@ -1,0 +1,95 @@
+import { CLIENT_ID_HEADER, type GAME_API_PATHS } from '@quilloon/wire';
+import { type Socket, io } from 'socket.io-client';
+
+export interface Received {
+  event: string;
+  payload: unknown;
+}
+
+/** A real socket.io client that records everything it receives. */
+export class TestPlayer {
+  readonly received: Received[] = [];
+  private waiters: { test: (item: Received) => boolean; resolve: (item: Received) => void }[] = [];
+
+  private constructor(readonly socket: Socket) {
+    socket.onAny((event: string, payload: unknown) => {
+      const item = { event, payload };
+      this.received.push(item);
+      this.waiters = this.waiters.filter((waiter) => {
+        if (!waiter.test(item)) return true;
+        waiter.resolve(item);
+        return false;
+      });
+    });
+  }
+
+  /** Connects and resolves once admitted; rejects with the server's refusal. */
+  static connect(
+    gameUrl: string,
+    query: { gameId: string; firebaseToken: string },
+    clientId?: string,
+  ): Promise<TestPlayer> {
+    const socket = io(gameUrl, {
+      query,
+      transports: ['polling', 'websocket'],
+      extraHeaders: clientId ? { [CLIENT_ID_HEADER]: clientId } : {},
+      reconnection: false,
+      forceNew: true,
+    });
+    const player = new TestPlayer(socket);
+    return new Promise((resolve, reject) => {
+      socket.once('connect', () => resolve(player));
+      socket.once('connect_error', (failure) => {
+        socket.close();
+        reject(failure);
+      });
+    });
+  }
+
+  /** The next (or an already received, when `past`) event that passes `test`. */
+  next<T = unknown>(
+    event: string,
+    test: (payload: T) => boolean = () => true,
+    { past = false, timeoutMs = 20_000 } = {},
+  ): Promise<T> {
+    const matches = (item: Received) => item.event === event && test(item.payload as T);
+    if (past) {
+      const found = this.received.find(matches);
+      if (found) return Promise.resolve(found.payload as T);
+    }
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`No ${event} within ${timeoutMs} ms`)),
+        timeoutMs,
+      );
+      this.waiters.push({
+        test: matches,
+        resolve: (item) => {
+          clearTimeout(timer);
+          resolve(item.payload as T);
+        },
+      });
+    });
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+export async function postGame<T>(
+  gameUrl: string,
+  path: (typeof GAME_API_PATHS)[keyof typeof GAME_API_PATHS],
+  token: string | undefined,
+  body: unknown,
+): Promise<{ status: number; body: T }> {
+  const response = await fetch(`${gameUrl}${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as T };
+}
