@@ -90,4 +90,21 @@ describe('the login screen', () => {
     expect(screen.getByTestId('login-username').props.value).toBe('TAKEN');
     expect(routes().map((route) => route.name)).not.toContain(SCREEN_HOME);
   });
+
+  it('saves on Enter in the name field only once the name is long enough', async () => {
+    const { routes } = await openSignedOut();
+    server().answer('GET /players/me', { status: 401, body: { error: 'not_registered' } });
+    await press('login-guest');
+    await screen.findByTestId('login-username-form');
+    const field = screen.getByTestId('login-username');
+    await act(async () => fireEvent.changeText(field, 'ab'));
+    await act(async () => fireEvent(field, 'submitEditing'));
+    expect(server().hits).not.toContain('POST /players/register');
+
+    await act(async () => fireEvent.changeText(field, 'abc'));
+    server().answer('POST /players/register', { status: 201, body: userJson });
+    answerRegisteredPlayer(server());
+    await act(async () => fireEvent(field, 'submitEditing'));
+    await waitFor(() => expect(routes().map((route) => route.name)).toEqual([SCREEN_HOME]));
+  });
 });

@@ -99,6 +99,15 @@ export function LoginView(props: LoginViewProps) {
                 autoCorrect={false}
                 autoComplete="off"
                 numberOfLines={1}
+                returnKeyType="done"
+                // Focus stays in the field, so a refused name can be changed at once.
+                submitBehavior="submit"
+                blurOnSubmit={false}
+                // Enter in the field does what "Save" does, when "Save" would take a press.
+                onSubmitEditing={() => {
+                  if (!loading && username.length >= USERNAME_MIN_LENGTH) props.onSave();
+                }}
+                autoFocus
                 testID="login-username"
                 accessibilityLabel={strings.login_username}
               />
@@ -139,15 +148,16 @@ export function LoginView(props: LoginViewProps) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.backgroundDark, paddingTop: WINDOW_HEIGHT * 0.2 },
   appName: { fontSize: 56, color: '#ffffff', textAlign: 'center', ...fontShadow },
-  box: { marginHorizontal: 24, marginTop: 24 },
-  form: { padding: 16, gap: 12 },
+  // Margins leave room for the widest 16-letter name in the field on a 360-unit phone.
+  box: { marginHorizontal: 16, marginTop: 24 },
+  form: { padding: 12, gap: 12 },
   input: {
     backgroundColor: '#ffffff',
     color: colors.textDark,
     borderRadius: 8,
-    paddingHorizontal: 12,
+    paddingHorizontal: 10,
     paddingVertical: 10,
-    fontSize: 18,
+    fontSize: 16,
   },
   divider: { color: '#ffffff', textAlign: 'center', fontSize: 16 },
 });

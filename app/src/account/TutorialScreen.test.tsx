@@ -94,4 +94,18 @@ describe('TutorialScreen', () => {
     expect(style.height).toBeCloseTo(WINDOW_HEIGHT * 0.6);
     expect(style.width / style.height).toBeCloseTo(0.5625);
   });
+
+  it('tells screen readers the page it is on and what each picture shows', async () => {
+    const { next } = await setUp();
+    const descriptions = new Set<string>();
+    for (let step = 0; step < 7; step += 1) {
+      expect(screen.getByLabelText(`page ${step + 1} of 7`)).toBeOnTheScreen();
+      const picture = screen.getByTestId('tutorial-picture');
+      expect(picture.props.accessibilityRole).toBe('image');
+      descriptions.add(picture.props.accessibilityLabel);
+      await next();
+    }
+    expect(descriptions.size).toBe(7);
+    expect([...descriptions].every((text) => text.length > 10)).toBe(true);
+  });
 });

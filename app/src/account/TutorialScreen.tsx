@@ -12,6 +12,8 @@ import { WINDOW_HEIGHT } from '../shell/windowSize';
 
 interface TutorialPage {
   picture: ImageSourcePropType;
+  /** What the picture shows, for screen readers. */
+  description: string;
   paragraphs: readonly string[];
 }
 
@@ -19,6 +21,7 @@ interface TutorialPage {
 const pages: readonly TutorialPage[] = [
   {
     picture: require('../../assets/images/tutorial_1.png'),
+    description: 'A phone showing a caption and a drawing of a house',
     paragraphs: [
       'Quilloon is a game of drawing and guessing.',
       'It starts with the drawing phase: every player gets a caption and draws it.',
@@ -26,6 +29,7 @@ const pages: readonly TutorialPage[] = [
   },
   {
     picture: require('../../assets/images/tutorial_2.png'),
+    description: 'An artist showing one drawing on an easel',
     paragraphs: [
       'Once everybody has finished drawing, guessing and voting follow.',
       'The drawings are shown one at a time. The player whose drawing is shown is the artist.',
@@ -34,12 +38,14 @@ const pages: readonly TutorialPage[] = [
   },
   {
     picture: require('../../assets/images/tutorial_3.png'),
+    description: "Players writing captions for the artist's drawing",
     paragraphs: [
       "While guessing, everybody except the artist writes a caption for the artist's drawing.",
     ],
   },
   {
     picture: require('../../assets/images/tutorial_4.png'),
+    description: 'All captions shown, with players voting for one',
     paragraphs: [
       "While voting, all captions are revealed, the artist's own caption among them.",
       'Everybody except the artist votes for the caption they believe the artist was given.',
@@ -47,12 +53,14 @@ const pages: readonly TutorialPage[] = [
   },
   {
     picture: require('../../assets/images/tutorial_5.png'),
+    description: "A vote for the artist's caption: one point each for the voter and the artist",
     paragraphs: [
       "A vote for the artist's caption earns 1 point for the voter and 1 point for the artist.",
     ],
   },
   {
     picture: require('../../assets/images/tutorial_6.png'),
+    description: "A vote for another player's caption: one point for that player",
     paragraphs: [
       'A vote for the caption of another player, not the artist, earns 1 point for that player only.',
       "So write a caption that the others will take for the artist's!",
@@ -60,6 +68,7 @@ const pages: readonly TutorialPage[] = [
   },
   {
     picture: require('../../assets/images/tutorial_7.png'),
+    description: 'Artists taking turns, and the winner with the most points',
     paragraphs: [
       'This repeats for every artist.',
       'After the last drawing the game ends, and the player with the most points wins.',
@@ -89,6 +98,7 @@ export function TutorialScreen() {
 
   const page = pages[step];
   if (!page) return null;
+  const position = `page ${step + 1} of ${pages.length}`;
   return (
     <View
       style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
@@ -99,22 +109,42 @@ export function TutorialScreen() {
           source={page.picture}
           style={styles.picture}
           resizeMode="cover"
+          accessibilityRole="image"
+          accessibilityLabel={page.description}
           testID="tutorial-picture"
         />
         {page.paragraphs.map((paragraph) => (
-          <Text key={paragraph} style={styles.paragraph}>
+          <Text key={paragraph} style={styles.paragraph} testID="tutorial-paragraph">
             {paragraph}
           </Text>
         ))}
       </ScrollView>
       <View style={styles.buttons}>
         <MainButton title="Back" small onPress={() => (step > 0 ? setStep(step - 1) : close())} />
+        <PageDots step={step} count={pages.length} label={position} />
         <MainButton
           title="Next"
           small
           onPress={() => (step < LAST_STEP ? setStep(step + 1) : close())}
         />
       </View>
+    </View>
+  );
+}
+
+/** Where the reader is, as dots on screen and as "page 3 of 7" for screen readers. */
+function PageDots({ step, count, label }: { step: number; count: number; label: string }) {
+  return (
+    <View
+      style={styles.dots}
+      accessible
+      accessibilityLabel={label}
+      accessibilityLiveRegion="polite"
+      testID="tutorial-position"
+    >
+      {Array.from({ length: count }, (_, index) => (
+        <View key={index} style={[styles.dot, index === step && styles.dotCurrent]} />
+      ))}
     </View>
   );
 }
@@ -139,8 +169,12 @@ const styles = StyleSheet.create({
     marginTop: 8,
     ...fontShadow,
   },
+  dots: { flexDirection: 'row', gap: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.35)' },
+  dotCurrent: { backgroundColor: '#ffffff' },
   buttons: {
     flexDirection: 'row',
+    alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingVertical: 12,

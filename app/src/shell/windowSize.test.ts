@@ -1,4 +1,4 @@
-import { computeWindowSize } from './windowSize';
+import { computeAppColumn, computeWindowSize } from './windowSize';
 
 describe('computeWindowSize', () => {
   it.each([
@@ -35,5 +35,38 @@ describe('computeWindowSize', () => {
     const size = computeWindowSize(window, os, model);
     expect(size.width).toBeCloseTo(expected.width);
     expect(size.height).toBeCloseTo(expected.height);
+  });
+});
+
+describe('computeAppColumn', () => {
+  it.each([
+    ['a phone upright', { width: 390, height: 844 }, { width: 390, height: 844 }],
+    ['a small phone upright', { width: 360, height: 740 }, { width: 360, height: 740 }],
+    [
+      'a laptop, as wide as a phone of its height',
+      { width: 1280, height: 800 },
+      { width: 450, height: 800 },
+    ],
+    ['a wide laptop', { width: 1366, height: 768 }, { width: 432, height: 768 }],
+    ['a desktop, capped', { width: 1920, height: 1080 }, { width: 480, height: 1080 }],
+    [
+      'a phone sideways keeps a usable width',
+      { width: 844, height: 390 },
+      { width: 360, height: 390 },
+    ],
+    [
+      'a window narrower than the smallest column',
+      { width: 320, height: 300 },
+      { width: 320, height: 300 },
+    ],
+  ])('on the web, %s', (_name, window, expected) => {
+    expect(computeAppColumn(window, 'web')).toEqual(expected);
+  });
+
+  it.each(['ios', 'android'])('on %s the app draws in the whole window', (os) => {
+    expect(computeAppColumn({ width: 1280, height: 800 }, os)).toEqual({
+      width: 1280,
+      height: 800,
+    });
   });
 });

@@ -9,6 +9,13 @@ export interface WindowSize {
 const NARROW_DRAWING_MODEL = 'sm-n915';
 const NARROW_DRAWING_FACTOR = 0.94;
 
+/** The widest column the web build draws in; beyond it the page's background shows. */
+export const MAX_COLUMN_WIDTH = 480;
+/** Below this the screens' rows no longer fit, so a short window scrolls rather than narrows. */
+export const MIN_COLUMN_WIDTH = 360;
+/** A phone's shape, 9 wide to 16 high. */
+const PHONE_PROPORTION = 9 / 16;
+
 /** The shorter side as width and the longer as height, with the device correction applied. */
 export function computeWindowSize(window: WindowSize, os: string, modelName: string): WindowSize {
   const corrected =
@@ -21,11 +28,27 @@ export function computeWindowSize(window: WindowSize, os: string, modelName: str
   };
 }
 
+/**
+ * The part of the window the app draws in. Phones draw in the whole window; a browser window
+ * wider than a phone gets a centred column of phone proportions, as tall as the window.
+ */
+export function computeAppColumn(window: WindowSize, os: string): WindowSize {
+  if (os !== 'web') return window;
+  const phoneWidth = Math.max(MIN_COLUMN_WIDTH, Math.round(window.height * PHONE_PROPORTION));
+  return {
+    width: Math.min(window.width, MAX_COLUMN_WIDTH, phoneWidth),
+    height: window.height,
+  };
+}
+
 // Read here rather than through the device facility: sizes are fixed before any service exists.
 const constants = (Platform.constants ?? {}) as { Model?: string; model?: string };
 
+/** The column every screen is laid out in, fixed at start like the window constants. */
+export const APP_COLUMN = computeAppColumn(Dimensions.get('window'), Platform.OS);
+
 const windowSize = computeWindowSize(
-  Dimensions.get('window'),
+  APP_COLUMN,
   Platform.OS,
   constants.Model ?? constants.model ?? '',
 );

@@ -8,8 +8,10 @@ import { DashboardScreen } from '../../dashboard/DashboardScreen';
 import { DrawingScreen } from '../../match/screens/DrawingScreen';
 import { GameScreen } from '../../match/screens/GameScreen';
 import { GuessDrawingScreen } from '../../match/screens/GuessDrawingScreen';
+import { strings } from '../localization/strings';
 import { SplashScreen } from './SplashScreen';
 import { NavigationService } from '../navigation/NavigationService';
+import { ScreenFocus } from '../navigation/ScreenFocus';
 import {
   SCREEN_GAME,
   SCREEN_GAME_DRAWING,
@@ -23,14 +25,21 @@ import {
 
 const Stack = createNativeStackNavigator<ScreenParams>();
 
+// The browser tab shows the product's name on every screen, never a screen id.
+const documentTitle = { formatter: () => strings.app_name };
+
 function attachNavigator(navigator: NavigationContainerRef<ScreenParams> | null) {
   NavigationService.setTopLevelNavigator(navigator);
 }
 
 function ScreenStack() {
   return (
-    <NavigationContainer ref={attachNavigator}>
-      <Stack.Navigator initialRouteName={SCREEN_SPLASH} screenOptions={{ headerShown: false }}>
+    <NavigationContainer ref={attachNavigator} documentTitle={documentTitle}>
+      <Stack.Navigator
+        initialRouteName={SCREEN_SPLASH}
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ children }) => <ScreenFocus>{children}</ScreenFocus>}
+      >
         <Stack.Screen name={SCREEN_SPLASH} component={SplashScreen} />
         <Stack.Screen name={SCREEN_LOGIN} component={LoginScreen} />
         <Stack.Screen name={SCREEN_HOME} component={DashboardScreen} />

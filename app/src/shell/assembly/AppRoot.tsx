@@ -4,6 +4,7 @@ import { platformDevice } from '../../platform/device/platformDevice';
 import { setDefaultFont } from '../fonts/setDefaultFont';
 import { setInterfaceLanguageSource } from '../localization/strings';
 import { useAppFonts } from '../fonts/useAppFonts';
+import { AppColumn } from './AppColumn';
 import { SplashLayout } from './splash/SplashLayout';
 
 // Before any component exists.
@@ -18,8 +19,10 @@ export function AppRoot() {
   const fontsReady = useAppFonts();
   if (!fontsReady) return null;
   return (
-    <Suspense fallback={<SplashLayout />}>
-      <AppShell />
-    </Suspense>
+    <AppColumn>
+      <Suspense fallback={<SplashLayout />}>
+        <AppShell />
+      </Suspense>
+    </AppColumn>
   );
 }

@@ -61,7 +61,9 @@ export function SplashView({ phase, onRetry }: { phase: Phase; onRetry: () => vo
     <SplashLayout busy={phase === 'starting'}>
       {phase === 'failed' ? (
         <View style={styles.failure} testID="splash-failure">
-          <Text style={styles.failureTitle}>{strings.common_error}</Text>
+          <Text style={styles.failureTitle} accessibilityRole="alert">
+            {strings.common_error}
+          </Text>
           <Text style={styles.failureText}>
             Quilloon could not start. Check your connection and try again.
           </Text>

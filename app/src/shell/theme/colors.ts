@@ -10,6 +10,8 @@ export const colors = {
   gray: '#9E9E9E',
   grayBackground: '#e1e1e1',
   textDark: '#212121',
+  /** Hints in text fields: lighter than typed text, still 4.5:1 on white. */
+  textPlaceholder: '#767676',
   currencyEnergy: '#00C0E5',
   currencyGem: '#FF55AA',
   currencyGold: '#FEC624',

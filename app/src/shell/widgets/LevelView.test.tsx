@@ -22,4 +22,9 @@ describe('LevelView', () => {
       height: badge,
     });
   });
+
+  it('is one picture that screen readers call by its level', async () => {
+    await render(<LevelView level={1} />);
+    expect(screen.getByRole('image', { name: 'Level 1' })).toBeOnTheScreen();
+  });
 });

@@ -1,6 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import {
-  ActivityIndicator,
   Image,
   StyleSheet,
   Text,
@@ -12,6 +11,7 @@ import {
 
 import { colors } from '../theme/colors';
 import { fontShadow } from '../theme/fontShadow';
+import { BusyIndicator } from './BusyIndicator';
 import { currencyEnergyImage, currencyGemImage, currencyGoldImage } from './images';
 import { PressArea } from './PressArea';
 import { RaisedBox } from './RaisedBox';
@@ -109,7 +109,7 @@ export function MainButton({
             />
           )}
           {showTitle && <Text style={[styles.title, sizes.title]}>{title.toUpperCase()}</Text>}
-          {loading && <ActivityIndicator size="small" color="#ffffff" />}
+          {loading && <BusyIndicator size="small" color="#ffffff" />}
           {icons.map((source, index) => (
             <Image
               key={index}
@@ -130,15 +130,16 @@ const styles = StyleSheet.create({
   iconGap: { marginLeft: 6 },
 });
 
-// The row keeps the title's line height so the button does not shrink while loading.
+// The row keeps the title's line height so the button does not shrink while loading; with its
+// padding and lower edge even the small button is a 44-unit tap target.
 const regularSizes = StyleSheet.create({
-  row: { minHeight: 28, paddingHorizontal: 16, paddingVertical: 8 },
+  row: { minHeight: 28, minWidth: 44, paddingHorizontal: 16, paddingVertical: 8 },
   title: { fontSize: 20, lineHeight: 28 },
   icon: { width: 28, height: 28 },
 });
 
 const smallSizes = StyleSheet.create({
-  row: { minHeight: 22, paddingHorizontal: 12, paddingVertical: 6 },
+  row: { minHeight: 22, minWidth: 44, paddingHorizontal: 12, paddingVertical: 9 },
   title: { fontSize: 16, lineHeight: 22 },
   icon: { width: 20, height: 20 },
 });

@@ -2,6 +2,7 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet, type TextInput as PlatformTextInput } from 'react-native';
 
+import { colors } from '../theme/colors';
 import { TextInput } from './TextInput';
 
 // Presses wait out their minimum duration: let fake timers skip it.
@@ -35,5 +36,13 @@ describe('TextInput', () => {
     await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).type(field, 'ab');
     expect(onChangeText).toHaveBeenLastCalledWith('b');
     expect(ref.current).not.toBeNull();
+  });
+
+  it.each([
+    [undefined, colors.textPlaceholder],
+    ['#ff0000', '#ff0000'],
+  ])('with placeholder colour %s shows the hint in %s', async (given, shown) => {
+    await render(<TextInput placeholder="Name" placeholderTextColor={given} />);
+    expect(screen.getByPlaceholderText('Name').props.placeholderTextColor).toBe(shown);
   });
 });

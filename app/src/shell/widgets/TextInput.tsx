@@ -6,12 +6,26 @@ import {
 } from 'react-native';
 
 import { DEFAULT_FONT_FAMILY } from '../fonts/fontFamily';
+import { colors } from '../theme/colors';
 
 export type TextInputProps = PlatformTextInputProps & { ref?: Ref<PlatformTextInput> };
 
-/** The platform's text field in the app's font; the caller's style comes after and may override it. */
-export function TextInput({ style, ...rest }: TextInputProps) {
-  return <PlatformTextInput {...rest} style={[styles.font, style]} />;
+/**
+ * The platform's text field in the app's font; the caller's style comes after and may override it.
+ * The hint is a lighter grey than typed text unless the caller picks its own colour.
+ */
+export function TextInput({
+  style,
+  placeholderTextColor = colors.textPlaceholder,
+  ...rest
+}: TextInputProps) {
+  return (
+    <PlatformTextInput
+      placeholderTextColor={placeholderTextColor}
+      {...rest}
+      style={[styles.font, style]}
+    />
+  );
 }
 
 // The default font reaches Text only, not text fields.

@@ -1,6 +1,9 @@
 export { BlueBox, type BlueBoxProps } from './BlueBox';
+export { BusyIndicator, BUSY_LABEL } from './BusyIndicator';
 export { CircularImage, type CircularImageProps, type CircularImageStyle } from './CircularImage';
-export { LevelView, type LevelViewProps } from './LevelView';
+export { FitText, type FitTextProps } from './FitText';
+export { FocusTrap, type FocusTrapProps } from './FocusTrap';
+export { LevelView, levelLabel, type LevelViewProps } from './LevelView';
 export { MainButton, type MainButtonProps } from './MainButton';
 export { OutfitImage, outfitImageUri, type OutfitImageProps } from './OutfitImage';
 export { PressArea, type PressAreaProps } from './PressArea';

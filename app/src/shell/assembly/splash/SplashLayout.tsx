@@ -1,9 +1,14 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
+import { fontShadow } from '../../theme/fontShadow';
+import { BusyIndicator } from '../../widgets/BusyIndicator';
 
-/** The product name with a busy indicator on the light grey ground, and what start-up adds below. */
+/**
+ * The product name with a busy indicator, and what start-up adds below. The ground is the first
+ * screens' dark teal, so that the start shows no jump from one colour to another.
+ */
 export function SplashLayout({ busy = true, children }: { busy?: boolean; children?: ReactNode }) {
   return (
     <View style={styles.root} testID="splash-screen">
@@ -11,17 +16,17 @@ export function SplashLayout({ busy = true, children }: { busy?: boolean; childr
         <Text style={styles.title} accessibilityRole="header">
           Quilloon
         </Text>
-        {busy ? (
-          <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} />
-        ) : null}
+        {busy ? <BusyIndicator size="large" color={colors.accent} style={styles.spinner} /> : null}
       </View>
       {children}
     </View>
   );
 }
 
+export const SPLASH_BACKGROUND = colors.backgroundDark;
+
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.grayLight },
+  root: { flex: 1, backgroundColor: SPLASH_BACKGROUND },
   row: {
     position: 'absolute',
     top: '25%',
@@ -31,6 +36,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  title: { color: colors.textDark, fontWeight: 'bold', fontSize: 32 },
+  title: { color: '#ffffff', fontWeight: 'bold', fontSize: 32, ...fontShadow },
   spinner: { marginLeft: 16 },
 });

@@ -1,0 +1,12 @@
+/**
+ * Moves keyboard focus into a screen that has just come to the top of the stack, and says how to
+ * stop if it goes away first. Phones' screen readers move to a new screen by themselves.
+ */
+export function focusScreen(_screen: unknown, _remembered?: unknown): () => void {
+  return () => undefined;
+}
+
+/** The control to give focus back to when the screen comes to the top again. */
+export function rememberFocus(_screen: unknown): unknown {
+  return null;
+}

@@ -1,0 +1,59 @@
+import {
+  focusablesWithin,
+  focusContainer,
+  focusElement,
+  isElement,
+} from '../widgets/focus/focusables.web';
+
+// A screen may draw its controls a moment after it opens (a list arriving from the store).
+const RETRY_MS = 50;
+const GIVE_UP_MS = 1500;
+
+function settled(screen: HTMLElement, placeholder: HTMLElement | null): boolean {
+  const active = document.activeElement;
+  return (
+    active instanceof HTMLElement &&
+    active !== screen &&
+    active !== placeholder &&
+    screen.contains(active)
+  );
+}
+
+/**
+ * Moves keyboard focus into a screen that has just come to the top of the stack: to the control
+ * it had when the player left it, else to its first control, else to its title, else to itself.
+ */
+export function focusScreen(screen: unknown, remembered?: unknown): () => void {
+  if (!isElement(screen)) return () => undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let placeholder: HTMLElement | null = null;
+  const deadline = Date.now() + GIVE_UP_MS;
+
+  const holdFocus = () => {
+    placeholder = screen.querySelector<HTMLElement>('[role="heading"], h1, h2') ?? screen;
+    focusContainer(placeholder);
+  };
+
+  const attempt = () => {
+    // The screen took the focus itself, for example with a field that focuses on opening.
+    if (settled(screen, placeholder)) return;
+    if (isElement(remembered) && remembered.isConnected && screen.contains(remembered)) {
+      if (focusElement(remembered)) return;
+    }
+    const [first] = focusablesWithin(screen);
+    if (first && focusElement(first)) return;
+    // Meanwhile the title or the screen itself holds the focus rather than the page.
+    holdFocus();
+    if (Date.now() < deadline) timer = setTimeout(attempt, RETRY_MS);
+  };
+  timer = setTimeout(attempt, 0);
+  return () => clearTimeout(timer);
+}
+
+/** The control to give focus back to when the screen comes to the top again. */
+export function rememberFocus(screen: unknown): unknown {
+  const active = document.activeElement;
+  return isElement(screen) && active instanceof HTMLElement && screen.contains(active)
+    ? active
+    : null;
+}

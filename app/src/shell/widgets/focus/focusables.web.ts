@@ -1,0 +1,29 @@
+const FOCUSABLE =
+  '[tabindex]:not([tabindex="-1"]), input:not([disabled]), textarea:not([disabled]), button:not([disabled]), a[href]';
+
+function shown(element: HTMLElement): boolean {
+  if (element.getAttribute('aria-disabled') === 'true') return false;
+  const box = element.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+}
+
+/** The controls inside a part of the page that Tab reaches, in page order. */
+export function focusablesWithin(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(shown);
+}
+
+/** Focuses an element without scrolling the page; true when it took the focus. */
+export function focusElement(element: HTMLElement): boolean {
+  element.focus({ preventScroll: true });
+  return document.activeElement === element;
+}
+
+/** Focuses a part of the page itself, for a screen or dialog that has no control yet. */
+export function focusContainer(root: HTMLElement): void {
+  if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
+  focusElement(root);
+}
+
+export function isElement(node: unknown): node is HTMLElement {
+  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement;
+}

@@ -1,0 +1,39 @@
+import { focusablesWithin, focusContainer, focusElement, isElement } from './focusables.web';
+
+/**
+ * Keeps keyboard focus inside a dialog while it is open and gives it back when it closes: the
+ * first control takes the focus, Tab and Shift+Tab go round inside, Escape calls onEscape.
+ */
+export function trapFocus(container: unknown, onEscape?: () => void): () => void {
+  if (!isElement(container)) return () => undefined;
+  const opener = document.activeElement;
+  const [first] = focusablesWithin(container);
+  if (!first || !focusElement(first)) focusContainer(container);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && onEscape) {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      onEscape();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const controls = focusablesWithin(container);
+    const active = document.activeElement;
+    const index = active instanceof HTMLElement ? controls.indexOf(active) : -1;
+    const inside = active instanceof Node && container.contains(active);
+    event.preventDefault();
+    if (controls.length === 0) return focusContainer(container);
+    const step = event.shiftKey ? -1 : 1;
+    const next = !inside || index < 0 ? (event.shiftKey ? controls.length - 1 : 0) : index + step;
+    const wrapped = controls[(next + controls.length) % controls.length];
+    if (wrapped) focusElement(wrapped);
+  };
+  // Capture, so the dialog hears Escape before the screen's back handler does.
+  document.addEventListener('keydown', onKeyDown, true);
+
+  return () => {
+    document.removeEventListener('keydown', onKeyDown, true);
+    if (opener instanceof HTMLElement && opener.isConnected) focusElement(opener);
+  };
+}
