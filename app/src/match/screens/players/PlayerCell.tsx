@@ -1,0 +1,72 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { selectors as coreSelectors } from '../../../account/coreSelectors';
+import type { AppState } from '../../../shell/assembly/rootReducer';
+import { colors } from '../../../shell/theme';
+import { OutfitImage } from '../../../shell/widgets';
+import { selectors } from '../../state';
+import { ChatBubble } from './ChatBubble';
+import { PlacementMark } from './PlacementMark';
+import { ScoreAdditionBadge } from './ScoreAdditionBadge';
+import { VotingResultMark } from './VotingResultMark';
+
+/** One seat of the grid: the player's outfit, name and points, and the match's marks over them. */
+export function PlayerCell({ playerIdx }: { playerIdx: number }) {
+  const player = useSelector((state: AppState) => selectors.playerByIdx(state, { playerIdx }));
+  const isSelf = useSelector((state: AppState) => selectors.isPlayerIdxSelf(state, { playerIdx }));
+  const artist = useSelector(selectors.guessingArtistPlayer);
+  const showScores = useSelector(selectors.showPlayerScores);
+  const outfits = useSelector(coreSelectors.outfits);
+  if (!player) return <View style={styles.cell} testID={`player-cell-${playerIdx}`} />;
+
+  const isArtist = artist?.id === player.id;
+  const outfit = player.equippedOutfitId ? outfits?.[player.equippedOutfitId] : undefined;
+  return (
+    <View
+      style={styles.cell}
+      testID={`player-cell-${playerIdx}`}
+      accessible
+      accessibilityLabel={`${player.username}${showScores ? `, ${player.points} points` : ''}${isArtist ? ', artist' : ''}`}
+    >
+      <View style={[styles.content, isArtist && styles.artistFrame]}>
+        <View style={styles.outfit}>{outfit && <OutfitImage outfit={outfit} />}</View>
+        <Text numberOfLines={1} style={[styles.name, isSelf && styles.selfName]}>
+          {player.username}
+        </Text>
+        {showScores && (
+          <Text
+            testID={`player-points-${playerIdx}`}
+            numberOfLines={1}
+            style={[styles.points, isSelf && styles.selfPoints]}
+          >
+            {player.points}
+          </Text>
+        )}
+      </View>
+      {isArtist && (
+        <View style={styles.artistStrip}>
+          <Text style={styles.artistText}>Artist</Text>
+        </View>
+      )}
+      <VotingResultMark playerId={player.id} />
+      <ScoreAdditionBadge playerId={player.id} />
+      <PlacementMark playerId={player.id} />
+      <ChatBubble player={player} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Clips the score strip that slides in from below the edge.
+  cell: { flex: 1, backgroundColor: colors.backgroundDark, overflow: 'hidden' },
+  content: { flex: 1, padding: 4, borderWidth: 3, borderColor: 'transparent' },
+  artistFrame: { borderColor: colors.accent },
+  outfit: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  name: { color: '#ffffff', fontWeight: 'bold', textAlign: 'center' },
+  selfName: { color: colors.backgroundLight },
+  points: { position: 'absolute', top: 4, right: 6, fontWeight: 'bold', color: colors.grayLight },
+  selfPoints: { color: '#ffffff' },
+  artistStrip: { backgroundColor: colors.accent, alignItems: 'center', paddingVertical: 2 },
+  artistText: { color: '#ffffff', fontWeight: 'bold' },
+});
