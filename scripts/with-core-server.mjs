@@ -1,5 +1,6 @@
-// Runs a command with the local core server (and the partner server) up on a fresh database,
-// then stops them. Needs the Auth emulator, which the caller starts.
+// Runs a command with the local core server (and the partner server) up on a fresh database and
+// the game server against it, then stops them. Needs the emulators, which the caller starts.
+// GAME_BOTS (default 2) and the game server's GAME_* phase lengths pass through to it.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,10 +16,16 @@ if (command.length === 0) {
 
 const port = process.env.CORE_PORT ?? '4444';
 const partnerPort = process.env.PARTNER_PORT ?? '4455';
-// A server already on the port would answer in place of ours.
-if (await answers(`http://127.0.0.1:${port}/`)) {
-  console.error(`Port ${port} is already in use: stop what runs there, or set CORE_PORT.`);
-  process.exit(1);
+const gamePort = process.env.GAME_PORT ?? '3000';
+// A server already on a port would answer in place of ours.
+for (const [taken, variable] of [
+  [port, 'CORE_PORT'],
+  [gamePort, 'GAME_PORT'],
+]) {
+  if (await answers(`http://127.0.0.1:${taken}/`)) {
+    console.error(`Port ${taken} is already in use: stop what runs there, or set ${variable}.`);
+    process.exit(1);
+  }
 }
 
 async function answers(url) {
@@ -32,7 +39,8 @@ async function answers(url) {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quilloon-core-'));
 
-const coreDir = resolve(dirname(fileURLToPath(import.meta.url)), '../servers/core');
+const serversDir = resolve(dirname(fileURLToPath(import.meta.url)), '../servers');
+const coreDir = join(serversDir, 'core');
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: coreDir,
   env: {
@@ -45,22 +53,48 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 
+let gameServer = null;
+
 function cleanUp() {
-  if (server.exitCode === null) server.kill('SIGTERM');
+  for (const child of [server, gameServer]) {
+    if (child && child.exitCode === null) child.kill('SIGTERM');
+  }
   rmSync(dataDir, { recursive: true, force: true });
 }
 
-async function waitForServer(url, deadline) {
+async function waitForServer(child, name, url, deadline) {
   while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`core server exited with ${server.exitCode}`);
+    if (child.exitCode !== null) throw new Error(`${name} exited with ${child.exitCode}`);
     if (await answers(url)) return;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  throw new Error(`core server did not answer at ${url}`);
+  throw new Error(`${name} did not answer at ${url}`);
 }
 
 try {
-  await waitForServer(`http://127.0.0.1:${port}/outfits`, Date.now() + 30_000);
+  await waitForServer(
+    server,
+    'core server',
+    `http://127.0.0.1:${port}/outfits`,
+    Date.now() + 30_000,
+  );
+  gameServer = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(serversDir, 'game'),
+    env: {
+      ...process.env,
+      GAME_PORT: gamePort,
+      CORE_URL: `http://127.0.0.1:${port}`,
+      GAME_BOTS: process.env.GAME_BOTS ?? '2',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  // Any answer will do: socket.io refuses a bare polling request once it listens.
+  await waitForServer(
+    gameServer,
+    'game server',
+    `http://127.0.0.1:${gamePort}/socket.io/?EIO=4&transport=polling`,
+    Date.now() + 30_000,
+  );
   const code = await new Promise((resolve) => {
     const child = spawn(command[0], command.slice(1), { stdio: 'inherit', env: process.env });
     child.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));
