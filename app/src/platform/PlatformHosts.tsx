@@ -1,3 +1,4 @@
+import { ConfirmationHost } from './confirmation/ConfirmationHost';
 import { DevGoogleSignInHost } from './identity/devGoogleAccountPicker/DevGoogleSignInHost';
 import { SimulatedRewardedVideoHost } from './rewardedVideo/SimulatedRewardedVideoHost';
 
@@ -7,6 +8,7 @@ export function PlatformHosts() {
     <>
       <SimulatedRewardedVideoHost />
       <DevGoogleSignInHost />
+      <ConfirmationHost />
     </>
   );
 }

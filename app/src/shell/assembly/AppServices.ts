@@ -1,7 +1,11 @@
 import type { CoreApi } from '../../account/api/CoreApi';
+import type { GameApi } from '../../match/protocol/GameApi';
+import type { Confirmation } from '../../platform/confirmation/types';
 import type { Device } from '../../platform/device/types';
+import type { DrawingStorage } from '../../platform/drawingStorage/types';
 import type { GoogleSignIn, Identity } from '../../platform/identity/types';
 import type { KeyValueStorage } from '../../platform/keyValueStorage/types';
+import type { Realtime } from '../../platform/realtime/types';
 import type { LinkOpener } from '../../platform/linking/types';
 import type { RewardedVideo } from '../../platform/rewardedVideo/types';
 import type { LevelUpApi } from '../../rewards/levelUp/LevelUpApi';
@@ -14,6 +18,10 @@ export interface AppServices {
   googleSignIn: GoogleSignIn;
   coreApi: CoreApi;
   rewardedVideo: RewardedVideo;
+  gameApi: GameApi;
+  realtime: Realtime;
+  drawingStorage: DrawingStorage;
+  confirmation: Confirmation;
   levelUpApi: LevelUpApi;
   linkOpener: LinkOpener;
   /** Milliseconds of Unix time. */

@@ -1,11 +1,15 @@
 import { CoreApi } from '../../account/api/CoreApi';
 import { getAuthToken } from '../../account/api/getAuthToken';
+import { GameApi } from '../../match/protocol/GameApi';
 import { AppConfig } from '../config/AppConfig';
 import type { AppServices } from './AppServices';
+import { createConfirmation } from '../../platform/confirmation/createConfirmation';
 import { platformDevice } from '../../platform/device/platformDevice';
+import { createLazyDrawingStorage } from '../../platform/drawingStorage/createLazyDrawingStorage';
 import { createLazyIdentity } from '../../platform/identity/createLazyIdentity';
 import { createGoogleSignIn } from '../../platform/identity/createGoogleSignIn';
 import { asyncKeyValueStorage } from '../../platform/keyValueStorage/asyncKeyValueStorage';
+import { socketIoRealtime } from '../../platform/realtime/socketIoRealtime';
 import { createRewardedVideo } from '../../platform/rewardedVideo/createRewardedVideo';
 import { systemLinkOpener } from '../../platform/linking/systemLinkOpener';
 import { LevelUpApi } from '../../rewards/levelUp/LevelUpApi';
@@ -31,6 +35,18 @@ export function createAppServices(): AppServices {
       getLocale: () => platformDevice.getLocale(),
     }),
     rewardedVideo: createRewardedVideo(AppConfig.admob),
+    gameApi: new GameApi({
+      baseUrl: AppConfig.api.gameUrl,
+      getAuthToken: () => getAuthToken(identity, now),
+    }),
+    realtime: socketIoRealtime,
+    // The storage SDK comes with the first upload, as Auth does with the first sign-in.
+    drawingStorage: createLazyDrawingStorage(() =>
+      import('../../platform/drawingStorage/createFirebaseDrawingStorage').then((module) =>
+        module.createFirebaseDrawingStorage(AppConfig.firebase),
+      ),
+    ),
+    confirmation: createConfirmation(),
     levelUpApi: new LevelUpApi({
       baseUrl: AppConfig.api.coreUrl,
       getAuthToken: () => getAuthToken(identity, now),

@@ -1,0 +1,4 @@
+import { createWebConfirmation } from './createWebConfirmation';
+import type { Confirmation } from './types';
+
+export const createConfirmation = (): Confirmation => createWebConfirmation();

@@ -1,0 +1,1 @@
+export { webRandomUUID as randomUUID } from './webRandomUUID';
