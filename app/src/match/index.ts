@@ -1,5 +1,6 @@
 // The match feature's public face.
 export * from './protocol';
+export * from './controller';
 export {
   GamePhase,
   isGamePhase,

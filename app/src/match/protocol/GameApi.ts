@@ -29,6 +29,11 @@ export class GameApi {
     this.options = options;
   }
 
+  /** The game server's base; the realtime channel connects to it too. */
+  get baseUrl(): string {
+    return this.options.baseUrl;
+  }
+
   async joinGame(equippedBoosterIds: readonly string[]): Promise<string> {
     // An empty list is sent as one: the server tells "none equipped" from a broken request.
     const body: JoinGameBody = { equippedBoosterIds: [...equippedBoosterIds] };
