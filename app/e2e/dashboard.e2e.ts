@@ -83,6 +83,7 @@ test('the player card changes the username; a refusal changes nothing', async ({
   await expect(field).toHaveValue('RENAMER');
   await field.fill('new name');
   await expect(field).toHaveValue('NEWNAME');
+  await page.waitForTimeout(400); // the dialog fades in
   await screenshot(page, 'dashboard-change-username');
   await page.getByTestId('change-username-positive').click();
   await expect(page.getByTestId('change-username')).toHaveCount(0);

@@ -7,7 +7,7 @@ import type { AppState } from '../shell/assembly/rootReducer';
 import { strings } from '../shell/localization/strings';
 import { colors } from '../shell/theme/colors';
 import { fontShadow } from '../shell/theme/fontShadow';
-import { PressArea } from '../shell/widgets';
+import { FocusTrap, PressArea } from '../shell/widgets';
 import { BlurBackdrop, type BlurViewRef } from './BlurBackdrop';
 import { gameSelectors } from './boosters/boosterSelection';
 import { actionCreators } from './dashboardActions';
@@ -39,7 +39,12 @@ export function BoosterTutorialOverlay({ blurViewRef }: BoosterTutorialOverlayPr
     await hide();
   };
   return (
-    <View style={styles.layer} testID="booster-tutorial">
+    <FocusTrap
+      label={strings.booster_tutorial_title}
+      onEscape={() => void hide()}
+      style={styles.layer}
+      testID="booster-tutorial"
+    >
       <BlurBackdrop blurViewRef={blurViewRef} amount={100} />
       <PressArea
         style={styles.content}
@@ -64,7 +69,7 @@ export function BoosterTutorialOverlay({ blurViewRef }: BoosterTutorialOverlayPr
           <Text style={styles.actionText}>{strings.booster_tutorial_visit_inventory}</Text>
         </PressArea>
       </PressArea>
-    </View>
+    </FocusTrap>
   );
 }
 

@@ -1,9 +1,9 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { selectors as coreSelectors } from '../../account/coreSelectors';
 import { fontShadow } from '../../shell/theme/fontShadow';
-import { LevelView, PressArea } from '../../shell/widgets';
+import { FitText, LevelView, PressArea } from '../../shell/widgets';
 import { HeaderBar } from '../HeaderBar';
 
 export interface PlayerViewProps {
@@ -24,17 +24,19 @@ export function PlayerView({ onPress }: PlayerViewProps) {
         testID="player-card"
       >
         <LevelView level={user.level} size={35} />
-        <Text style={styles.name} numberOfLines={1} testID="home-player">
-          {user.username}
+        {/* The name gives way to the badge and the tag, which always show whole. */}
+        <View style={styles.nameRow} testID="home-player">
+          <FitText style={styles.name}>{user.username ?? ''}</FitText>
           <Text style={styles.tag}>#{user.tag}</Text>
-        </Text>
+        </View>
       </PressArea>
     </HeaderBar>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { color: '#ffffff', fontSize: 30, flexShrink: 1, ...fontShadow },
-  tag: { color: '#ffffff', fontSize: 20, ...fontShadow },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1, minWidth: 0 },
+  nameRow: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 1, minWidth: 0 },
+  name: { color: '#ffffff', fontSize: 30, ...fontShadow },
+  tag: { color: '#ffffff', fontSize: 20, flexShrink: 0, ...fontShadow },
 });
