@@ -1,5 +1,4 @@
-import { gameActions, selectors } from '../../match/state';
-import type { AppThunk } from '../../shell/assembly/createAppStore';
+import { actionCreators, selectors } from '../../match';
 
 // The selection is the match's: it lives in the `game` slice, which the next join reads.
 export const gameSelectors = {
@@ -7,8 +6,4 @@ export const gameSelectors = {
   xpOnGameStart: selectors.xpOnGameStart,
 };
 
-export const setEquippedBoosterIds =
-  (boosterIds: readonly string[]): AppThunk =>
-  async (dispatch) => {
-    dispatch(gameActions.setEquippedBoosterIds(boosterIds));
-  };
+export const { setEquippedBoosterIds } = actionCreators;
