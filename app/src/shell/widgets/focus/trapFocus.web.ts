@@ -7,6 +7,8 @@ import { focusablesWithin, focusContainer, focusElement, isElement } from './foc
 export function trapFocus(container: unknown, onEscape?: () => void): () => void {
   if (!isElement(container)) return () => undefined;
   const opener = document.activeElement;
+  // Where focus goes when the opener is gone too, for a dialog that opened with its screen.
+  const surroundings = container.parentElement;
   const [first] = focusablesWithin(container);
   if (!first || !focusElement(first)) focusContainer(container);
 
@@ -34,6 +36,15 @@ export function trapFocus(container: unknown, onEscape?: () => void): () => void
 
   return () => {
     document.removeEventListener('keydown', onKeyDown, true);
-    if (opener instanceof HTMLElement && opener.isConnected) focusElement(opener);
+    if (opener instanceof HTMLElement && opener.isConnected) {
+      focusElement(opener);
+      return;
+    }
+    let around = surroundings;
+    while (around && !around.isConnected) around = around.parentElement;
+    if (!around || around === document.body) return;
+    const [first] = focusablesWithin(around).filter((element) => !container.contains(element));
+    if (first) focusElement(first);
+    else focusContainer(around);
   };
 }
