@@ -28,6 +28,7 @@ export function BoosterDetail({ blurViewRef }: { blurViewRef?: BlurViewRef }) {
     <DetailOverlay
       blurViewRef={blurViewRef}
       onDismiss={() => void dispatch(actionCreators.inventorySetSelectedBooster(undefined))}
+      label="Booster"
       testID="booster-detail"
     >
       <RaisedBox backgroundColor={Rarities.rarityToColor(booster.rarity)} height={4}>

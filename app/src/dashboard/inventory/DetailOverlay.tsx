@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { PressArea } from '../../shell/widgets';
+import { FocusTrap, PressArea } from '../../shell/widgets';
 import { BlurBackdrop, type BlurViewRef } from '../BlurBackdrop';
 
 export interface DetailOverlayProps {
@@ -9,12 +9,20 @@ export interface DetailOverlayProps {
   onDismiss: () => void;
   children: ReactNode;
   testID?: string;
+  /** The dialog's name for screen readers. */
+  label?: string;
 }
 
 /** Covers the whole tab; a tap anywhere but on a button inside dismisses it. */
-export function DetailOverlay({ blurViewRef, onDismiss, children, testID }: DetailOverlayProps) {
+export function DetailOverlay({
+  blurViewRef,
+  onDismiss,
+  children,
+  testID,
+  label = 'Details',
+}: DetailOverlayProps) {
   return (
-    <View style={styles.layer} testID={testID}>
+    <FocusTrap label={label} onEscape={onDismiss} style={styles.layer} testID={testID}>
       <BlurBackdrop blurViewRef={blurViewRef} amount={30} />
       <PressArea
         style={styles.area}
@@ -24,7 +32,7 @@ export function DetailOverlay({ blurViewRef, onDismiss, children, testID }: Deta
       >
         {children}
       </PressArea>
-    </View>
+    </FocusTrap>
   );
 }
 

@@ -41,6 +41,7 @@ export function OutfitDetail({ blurViewRef }: { blurViewRef?: BlurViewRef }) {
     <DetailOverlay
       blurViewRef={blurViewRef}
       onDismiss={() => void dispatch(actionCreators.inventorySetSelectedOutfit(undefined))}
+      label="Outfit"
       testID="outfit-detail"
     >
       <RaisedBox backgroundColor={Rarities.rarityToColor(outfit.rarity)} height={4}>

@@ -7,7 +7,7 @@ import { Logger } from '../../shell/Logger';
 import type { AppDispatch } from '../../shell/assembly/createAppStore';
 import { colors } from '../../shell/theme/colors';
 import { fontShadow } from '../../shell/theme/fontShadow';
-import { LevelView, PressArea } from '../../shell/widgets';
+import { FocusTrap, LevelView, PressArea } from '../../shell/widgets';
 import { currencyGemImage, currencyGoldImage } from '../../shell/widgets/images';
 import { selectors as adsSelectors } from '../ads/adsSelectors';
 import { actionCreators, selectors } from './levelUpActions';
@@ -37,7 +37,12 @@ export function LevelUpOverlay({ blurViewRef }: LevelUpOverlayProps) {
       Logger.log(`The level-up award was not doubled: ${String(failure)}`),
     );
   return (
-    <View style={styles.layer} testID="level-up-overlay">
+    <FocusTrap
+      label="Level up"
+      onEscape={() => void dispatch(actionCreators.dismissLevelUpAward())}
+      style={styles.layer}
+      testID="level-up-overlay"
+    >
       <BlurBackdrop blurViewRef={blurViewRef} amount={100} />
       <PressArea
         style={styles.content}
@@ -79,7 +84,7 @@ export function LevelUpOverlay({ blurViewRef }: LevelUpOverlayProps) {
           )}
         </View>
       </PressArea>
-    </View>
+    </FocusTrap>
   );
 }
 
