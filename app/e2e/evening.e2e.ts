@@ -1,0 +1,109 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { collectErrors } from './a11yAudit';
+import {
+  checkScreenChange,
+  checkStep,
+  createTally,
+  pressByKeyboard,
+  tabTo,
+  type AccessibilityTally,
+} from './a11yKeyboard';
+
+// A whole evening takes two matches with bots; their phases run at the game server's pace.
+test.setTimeout(10 * 60_000);
+
+const SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'laptop', width: 1280, height: 800 },
+] as const;
+
+interface Evening {
+  page: Page;
+  tally: AccessibilityTally;
+  /** Prefix of this run's screenshots. */
+  size: string;
+}
+
+const step = (evening: Evening, name: string) =>
+  checkStep(evening.page, evening.tally, `evening-${evening.size}-${name}`);
+const screenChange = (evening: Evening, name: string) =>
+  checkScreenChange(evening.page, evening.tally, `${evening.size}: ${name}`);
+
+async function signInAsGuest(evening: Evening, name: string) {
+  const { page } = evening;
+  await page.goto('/');
+  await expect(page.getByTestId('login-sign-in-form')).toBeVisible();
+  await screenChange(evening, 'login');
+  await step(evening, '01-login');
+  await pressByKeyboard(page, 'login-guest');
+  await expect(page.getByTestId('login-username')).toBeFocused();
+  await page.keyboard.type(name);
+  await step(evening, '02-username');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('play-view')).toBeVisible();
+  await screenChange(evening, 'home after sign-in');
+  await step(evening, '03-home');
+}
+
+async function readTutorial(evening: Evening) {
+  const { page } = evening;
+  await pressByKeyboard(page, 'home-tutorial');
+  await expect(page.getByTestId('tutorial-screen')).toBeVisible();
+  await screenChange(evening, 'tutorial');
+  await tabTo(page, 'button-next');
+  for (let pageNumber = 1; pageNumber <= 7; pageNumber += 1) {
+    await expect(page.getByLabel(`page ${pageNumber} of 7`)).toBeVisible();
+    if (pageNumber === 4) await step(evening, '04-tutorial');
+    await page.keyboard.press('Enter');
+  }
+  await expect(page.getByTestId('tutorial-screen')).toHaveCount(0);
+  await screenChange(evening, 'home after the tutorial');
+  // Back home, focus returns to the control that opened the rules.
+  await expect(page.getByTestId('home-tutorial')).toBeFocused();
+}
+
+async function buyBoosterAndOutfit(evening: Evening) {
+  const { page } = evening;
+  await pressByKeyboard(page, 'tab-shop');
+  await expect(page.getByTestId('shop-view')).toBeVisible();
+  await pressByKeyboard(page, 'shop-random-booster');
+  await step(evening, '20-booster-bought');
+  await pressByKeyboard(page, 'tab-boosters');
+  await expect(page.getByTestId('inventory-view')).toBeVisible();
+  await pressByKeyboard(page, 'inventory-section-outfits');
+  await pressByKeyboard(page, 'outfit-outfit_pirate');
+  await expect(page.getByTestId('outfit-detail')).toBeVisible();
+  await pressByKeyboard(page, 'outfit-buy-gold');
+  await pressByKeyboard(page, 'outfit-equip');
+  await expect(page.getByTestId('outfit-equipped')).toBeVisible();
+  await step(evening, '21-outfit-worn');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('outfit-detail')).toHaveCount(0);
+}
+
+for (const size of SIZES) {
+  test(`a player's whole evening at ${size.width}x${size.height}, by keyboard`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    const errors = collectErrors(page);
+    const evening: Evening = { page, tally: createTally(), size: size.name };
+
+    await signInAsGuest(evening, `night ${size.name}`);
+    await readTutorial(evening);
+    await buyBoosterAndOutfit(evening);
+
+    console.log(
+      JSON.stringify({
+        size: size.name,
+        screenChanges: evening.tally.screenChanges,
+        focusLosses: evening.tally.focusLosses,
+        unnamedControls: [...evening.tally.unnamed],
+      }),
+    );
+    expect(evening.tally.focusLosses).toEqual([]);
+    expect([...evening.tally.unnamed]).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+}
