@@ -43,6 +43,12 @@ test('a returning player buys gold with gems, then buys and wears an outfit', as
   await page.getByTestId('tab-boosters').click();
   await expect(page.getByTestId('inventory-view')).toBeVisible();
   await screenshot(page, 'dashboard-inventory-boosters');
+  await page.getByTestId('booster-undo').click();
+  await expect(page.getByTestId('booster-detail')).toBeVisible();
+  await screenshot(page, 'dashboard-booster-detail');
+  await page.getByTestId('booster-go-to-shop').click();
+  await expect(page.getByTestId('shop-view')).toBeVisible();
+  await page.getByTestId('tab-boosters').click();
   await page.getByTestId('inventory-section-outfits').click();
   await screenshot(page, 'dashboard-inventory-outfits');
 
@@ -76,11 +82,15 @@ test('a returning player buys gold with gems, then buys and wears an outfit', as
   await screenshot(page, 'dashboard-drawings-empty');
 });
 
-test('the player card changes the username; a refusal changes nothing', async ({ page }) => {
+test("the player card changes the username, with the login screen's cleaning and limits", async ({
+  page,
+}) => {
   await registerGuest(page, 'renamer');
   await page.getByTestId('player-card').click();
   const field = page.getByTestId('change-username-field');
   await expect(field).toHaveValue('RENAMER');
+  await field.fill('ab');
+  await expect(page.getByTestId('change-username-positive')).toBeDisabled();
   await field.fill('new name');
   await expect(field).toHaveValue('NEWNAME');
   await page.waitForTimeout(400); // the dialog fades in

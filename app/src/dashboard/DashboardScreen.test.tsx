@@ -83,6 +83,24 @@ describe('the tabs', () => {
   });
 });
 
+describe('the booster panel', () => {
+  it.each([
+    ['a booster not owned leads to the shop, closing the panel', 'booster-eraser', true],
+    ['an owned booster has no button', 'booster-undo', false],
+  ])('%s', async (_name, tile, offersShop) => {
+    const { store } = await openDashboard({
+      dashboard: { 'active-tab-index': Tabs.BOOSTERS, 'booster-tutorial-visible': false },
+    });
+    await press(tile);
+    expect(screen.getByTestId('booster-detail')).toBeOnTheScreen();
+    expect(screen.queryByTestId('booster-go-to-shop') !== null).toBe(offersShop);
+    if (!offersShop) return;
+    await press('booster-go-to-shop');
+    expect(store.getState().dashboard['active-tab-index']).toBe('shop');
+    expect(store.getState().dashboard['inventory-selected-booster']).toBeUndefined();
+  });
+});
+
 describe('the shop', () => {
   const shop = { dashboard: { 'active-tab-index': Tabs.SHOP, 'booster-tutorial-visible': false } };
 
