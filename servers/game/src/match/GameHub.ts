@@ -25,6 +25,7 @@ export class GameHub {
   readonly registry: MatchRegistry;
   readonly presence = new Presence();
   private stopSweep: (() => void) | null = null;
+  private readonly closings = new Set<() => void>();
 
   constructor(
     roomDeps: Omit<RoomDeps, 'onFinished' | 'log' | 'clock'>,
@@ -78,6 +79,8 @@ export class GameHub {
   stop(): void {
     this.stopSweep?.();
     this.stopSweep = null;
+    for (const cancel of this.closings) cancel();
+    this.closings.clear();
     this.registry.disposeAll();
   }
 
@@ -101,11 +104,12 @@ export class GameHub {
         awardsDoubled: false,
       });
     }
-    const cancel = this.options.clock.setTimeout(
-      () => this.close(room),
-      this.options.finishedRetentionMs,
-    );
-    if (room.isDisposed) cancel();
+    if (room.isDisposed) return;
+    const cancel = this.options.clock.setTimeout(() => {
+      this.closings.delete(cancel);
+      this.close(room);
+    }, this.options.finishedRetentionMs);
+    this.closings.add(cancel);
   }
 
   private scheduleSweep(): void {
