@@ -9,6 +9,9 @@ npm run --silent test -w @quilloon/server-kit
 printf '\n-- core server\n'
 npm run --silent test -w @quilloon/core-server
 
+printf '\n-- game server\n'
+npm run --silent test -w @quilloon/game-server
+
 printf '\n-- client against the real core server and Auth emulator\n'
 npx jest --config app/jest.config.js --testPathPattern '\.integration\.test\.'
 

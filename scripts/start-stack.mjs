@@ -13,6 +13,13 @@ const processes = [
   { name: 'emulators', command: 'node', args: ['start.mjs'], cwd: 'servers/emulators' },
   { name: 'core', command: 'node', args: ['--import', 'tsx', 'src/main.ts'], cwd: 'servers/core' },
   {
+    name: 'game',
+    command: 'node',
+    args: ['--import', 'tsx', 'src/main.ts'],
+    cwd: 'servers/game',
+    env: { GAME_BOTS: '2' },
+  },
+  {
     name: 'web',
     command: 'npx',
     args: ['expo', 'start', '--web', '--localhost', '--port', webPort],
@@ -78,6 +85,7 @@ console.log(
     'Quilloon is starting:',
     `  web client        http://localhost:${webPort}   <- open this in a browser`,
     '  core server       http://127.0.0.1:4444 (partner server on 4455)',
+    '  game server       http://127.0.0.1:3000 (two bots join each lobby)',
     '  Auth emulator     http://127.0.0.1:9099',
     '  Storage emulator  http://127.0.0.1:9199',
     '',
