@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Modal, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Modal, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { actionCreators as coreActions } from '../../account/coreActions';
@@ -10,7 +10,7 @@ import { Logger } from '../../shell/Logger';
 import type { AppDispatch } from '../../shell/assembly/createAppStore';
 import { strings } from '../../shell/localization/strings';
 import { colors } from '../../shell/theme/colors';
-import { PressArea, RaisedBox } from '../../shell/widgets';
+import { BusyIndicator, PressArea, RaisedBox } from '../../shell/widgets';
 import { WINDOW_WIDTH } from '../../shell/windowSize';
 import { HeaderBar } from '../HeaderBar';
 import { drawingDate } from './drawingDate';
@@ -54,7 +54,7 @@ export function DrawingsView({ drawings, activeDrawing, onOpen, onClose }: Drawi
       <HeaderBar title={strings.drawings_title} />
       {drawings === undefined ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color="#ffffff" testID="drawings-loading" />
+          <BusyIndicator size="large" color="#ffffff" testID="drawings-loading" />
         </View>
       ) : drawings.length === 0 ? (
         <View style={styles.centre}>
@@ -124,7 +124,13 @@ function FullDrawing({ drawing, onClose }: { drawing: Drawing; onClose: () => vo
     return true;
   });
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={onClose}
+      aria-label={drawing.caption ?? 'Drawing'}
+    >
       <PressArea
         style={styles.backdrop}
         onPress={onClose}

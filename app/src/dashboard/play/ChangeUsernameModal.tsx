@@ -70,6 +70,12 @@ function ChangeUsernameForm({ initial }: { initial: string }) {
         autoCapitalize="sentences"
         numberOfLines={1}
         editable={!saving}
+        // Enter saves, as the dialog's "Save" does when it takes a press.
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        onSubmitEditing={() => {
+          if (valid && !saving) void save();
+        }}
         testID="change-username-field"
       />
       {refusal !== undefined && (

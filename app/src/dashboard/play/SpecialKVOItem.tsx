@@ -1,13 +1,13 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Modal, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { useHardwareBack } from '../../platform/backHandler';
 import type { AppDispatch } from '../../shell/assembly/createAppStore';
 import { strings } from '../../shell/localization/strings';
 import { colors } from '../../shell/theme/colors';
-import { PressArea, TextInput } from '../../shell/widgets';
+import { BusyIndicator, PressArea, TextInput } from '../../shell/widgets';
 import { promotionImage } from '../dashboardImages';
 import { specialItemActions } from './specialItemActions';
 
@@ -87,7 +87,13 @@ function SpecialItemDialog(props: SpecialKVOItemComponentProps) {
     return true;
   });
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={props.onToggle}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={props.onToggle}
+      aria-label={strings.special_free_kvo_item_title}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} testID="special-item-dialog">
           <Image source={promotionImage} style={styles.promotion} />
@@ -117,7 +123,7 @@ function SpecialItemBody(props: SpecialKVOItemComponentProps) {
     );
   }
   if (props.loading) {
-    return <ActivityIndicator size="large" color={colors.accent} testID="special-item-loading" />;
+    return <BusyIndicator size="large" color={colors.accent} testID="special-item-loading" />;
   }
   return (
     <>
@@ -133,10 +139,14 @@ function SpecialItemBody(props: SpecialKVOItemComponentProps) {
         accessibilityLabel={strings.special_free_kvo_item_username}
         autoCorrect={false}
         numberOfLines={1}
+        // Enter claims, as the dialog's "Claim" does.
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        onSubmitEditing={props.onClaim}
         testID="special-item-username"
       />
       {props.success === false && (
-        <Text style={styles.error} testID="special-item-error">
+        <Text style={styles.error} role="alert" testID="special-item-error">
           {strings.special_free_kvo_item_error}
         </Text>
       )}

@@ -52,11 +52,25 @@ function OpenModalView({
     return true;
   });
   return (
-    <PlatformModal transparent animationType="fade" visible onRequestClose={close}>
+    <PlatformModal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={close}
+      // The dialog's name for screen readers; an error's message is read out at once.
+      aria-label={title}
+    >
       <View style={styles.backdrop} testID={testID}>
         <TitledBox title={title}>
           <View style={styles.body}>
-            {message !== undefined && <Text style={styles.message}>{message}</Text>}
+            {message !== undefined && (
+              <Text
+                style={styles.message}
+                role={title === strings.common_error ? 'alert' : undefined}
+              >
+                {message}
+              </Text>
+            )}
             {children}
             <View style={styles.buttons}>
               {positiveBtn !== undefined && handlePositive && (
