@@ -7,3 +7,4 @@ bash scripts/export-web.sh
 node scripts/bench-web-size.mjs app/dist
 node servers/emulators/exec.mjs node scripts/with-core-server.mjs -- node scripts/bench-start.mjs
 node --import tsx app/bench/gameSlice.bench.ts
+node app/bench/drawingBrowser.mjs

@@ -4,6 +4,8 @@ set -euo pipefail
 cd "$(dirname "$0")/../app"
 export EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1
 export EXPO_PUBLIC_QUILLOON_ENV="${EXPO_PUBLIC_QUILLOON_ENV:-development}"
+# Skia's wasm is served beside the bundle and fetched only when the match screen asks for it.
+npx setup-skia-web public > /dev/null
 npx expo export --platform web --output-dir dist --clear > ../test-results-export.log 2>&1 || {
   cat ../test-results-export.log
   exit 1
