@@ -1,5 +1,58 @@
-import { PlaceholderScreen } from '../../shell/PlaceholderScreen';
+import { useEffect, useRef } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
 
+import type { AppDispatch } from '../../shell/assembly/createAppStore';
+import { Logger } from '../../shell/Logger';
+import { actionCreators } from '../controller';
+import { GamePhase, selectors } from '../state';
+import { DrawingView, type DrawingViewHandle } from './drawing/DrawingView';
+
+/** Draws the caption and hands the picture in: by "Done", when time is up, or when the phase ends. */
 export function DrawingScreen() {
-  return <PlaceholderScreen title="Drawing" />;
+  const dispatch = useDispatch<AppDispatch>();
+  const caption = useSelector(selectors.ownDrawingCaption);
+  const availableCaptions = useSelector(selectors.ownAvailableDrawingCaptions);
+  const phase = useSelector(selectors.gamePhase);
+  const remainingTime = useSelector(selectors.remainingTime);
+  const boosters = useSelector(selectors.equippedBoosters);
+  const view = useRef<DrawingViewHandle>(null);
+  const previous = useRef({ phase, remainingTime });
+
+  // Closing pops the top screen: a second trigger before it is gone would pop the match screen.
+  const handedIn = useRef(false);
+  const handIn = () => {
+    if (handedIn.current) return;
+    let image: string | undefined;
+    try {
+      image = view.current?.getImageBase64();
+    } catch (error) {
+      // The screen stays; the next trigger tries again.
+      Logger.warn(`The drawing could not be exported: ${String(error)}`);
+      return;
+    }
+    handedIn.current = true;
+    void dispatch(actionCreators.saveDrawing(image));
+  };
+
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = { phase, remainingTime };
+    const phaseEnded = before.phase === GamePhase.DRAWING && phase !== GamePhase.DRAWING;
+    const timeRanOut =
+      before.remainingTime > 0 && remainingTime === 0 && phase === GamePhase.DRAWING;
+    if (phaseEnded || timeRanOut) handIn();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- reacts to the phase and the timer only
+  }, [phase, remainingTime]);
+
+  return (
+    <DrawingView
+      ref={view}
+      caption={caption}
+      availableCaptions={availableCaptions}
+      remainingTime={remainingTime}
+      boosters={boosters}
+      onSelectCaption={(chosen) => void dispatch(actionCreators.selectOwnCaption(chosen))}
+      onDone={handIn}
+    />
+  );
 }
