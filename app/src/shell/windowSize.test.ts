@@ -50,14 +50,14 @@ describe('computeAppColumn', () => {
     ['a wide laptop', { width: 1366, height: 768 }, { width: 432, height: 768 }],
     ['a desktop, capped', { width: 1920, height: 1080 }, { width: 480, height: 1080 }],
     [
-      'a phone sideways keeps a usable width',
+      'a phone sideways scrolls a small phone',
       { width: 844, height: 390 },
-      { width: 360, height: 390 },
+      { width: 360, height: 640 },
     ],
     [
-      'a window narrower than the smallest column',
+      'a window smaller than the smallest column',
       { width: 320, height: 300 },
-      { width: 320, height: 300 },
+      { width: 320, height: 640 },
     ],
   ])('on the web, %s', (_name, window, expected) => {
     expect(computeAppColumn(window, 'web')).toEqual(expected);

@@ -13,6 +13,8 @@ const NARROW_DRAWING_FACTOR = 0.94;
 export const MAX_COLUMN_WIDTH = 480;
 /** Below this the screens' rows no longer fit, so a short window scrolls rather than narrows. */
 export const MIN_COLUMN_WIDTH = 360;
+/** A window lower than a small phone (a phone held sideways) scrolls the column instead. */
+export const MIN_COLUMN_HEIGHT = 640;
 /** A phone's shape, 9 wide to 16 high. */
 const PHONE_PROPORTION = 9 / 16;
 
@@ -30,15 +32,14 @@ export function computeWindowSize(window: WindowSize, os: string, modelName: str
 
 /**
  * The part of the window the app draws in. Phones draw in the whole window; a browser window
- * wider than a phone gets a centred column of phone proportions, as tall as the window.
+ * wider than a phone gets a centred column of phone proportions, as tall as the window and at
+ * least as tall as a small phone.
  */
 export function computeAppColumn(window: WindowSize, os: string): WindowSize {
   if (os !== 'web') return window;
-  const phoneWidth = Math.max(MIN_COLUMN_WIDTH, Math.round(window.height * PHONE_PROPORTION));
-  return {
-    width: Math.min(window.width, MAX_COLUMN_WIDTH, phoneWidth),
-    height: window.height,
-  };
+  const height = Math.max(window.height, MIN_COLUMN_HEIGHT);
+  const phoneWidth = Math.max(MIN_COLUMN_WIDTH, Math.round(height * PHONE_PROPORTION));
+  return { width: Math.min(window.width, MAX_COLUMN_WIDTH, phoneWidth), height };
 }
 
 // Read here rather than through the device facility: sizes are fixed before any service exists.

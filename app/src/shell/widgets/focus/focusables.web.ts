@@ -12,9 +12,9 @@ export function focusablesWithin(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(shown);
 }
 
-/** Focuses an element without scrolling the page; true when it took the focus. */
+/** Focuses an element, scrolling it into view; true when it took the focus. */
 export function focusElement(element: HTMLElement): boolean {
-  element.focus({ preventScroll: true });
+  element.focus();
   return document.activeElement === element;
 }
 
