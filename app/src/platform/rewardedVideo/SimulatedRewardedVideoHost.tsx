@@ -16,7 +16,13 @@ export function SimulatedRewardedVideoHost({
   const { totalSeconds, secondsLeft, finished, close } = screen;
   const progress = `${Math.round((100 * (totalSeconds - secondsLeft)) / totalSeconds)}%` as const;
   return (
-    <Modal visible animationType="none" onRequestClose={close} statusBarTranslucent>
+    <Modal
+      visible
+      animationType="none"
+      onRequestClose={close}
+      statusBarTranslucent
+      aria-label="Rewarded video"
+    >
       <View style={styles.root} testID="rewarded-video">
         <View style={styles.topBar}>
           <Text style={styles.hint}>
