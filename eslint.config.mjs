@@ -12,6 +12,9 @@ const outsideFacilities = [
   'react-native-google-mobile-ads',
   '@react-native-google-signin/google-signin',
   'expo-localization',
+  'expo-file-system',
+  'expo-file-system/*',
+  'expo-crypto',
 ];
 
 // Floors of the client, imports pointing down: the shell's assembly over the features over the
