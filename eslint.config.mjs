@@ -35,7 +35,7 @@ const platformAtRunTime = {
   message: 'The shell ground sits below the platform layer: take the facility as an argument.',
 };
 // Tests assemble real stores from every floor.
-const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 const floors = (...patterns) => ({
   '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
 });
