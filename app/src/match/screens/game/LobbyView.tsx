@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '../../../shell/config/AppConfig';
@@ -21,6 +21,8 @@ export function LobbyView({
   minPlayerCount = AppConfig.game.minPlayerCountToStartGame,
 }: LobbyViewProps) {
   const [pressed, setPressed] = useState(false);
+  // A second tap can land before the button has redrawn as disabled.
+  const sent = useRef(false);
   return (
     <View style={styles.lobby}>
       <WaitingPanel image={matchImages.mascotDrawing} text="Waiting for more players" />
@@ -29,7 +31,8 @@ export function LobbyView({
           title="Start game"
           disabled={pressed || playerCount < minPlayerCount}
           onPress={() => {
-            if (pressed) return;
+            if (sent.current) return;
+            sent.current = true;
             setPressed(true);
             onStartGame();
           }}
