@@ -81,7 +81,20 @@ export class BotDriver {
         return;
       }
       if (event === GameEvents.SET_GAME_PHASE) this.onPhase(room, botId, payload as GamePhaseJson);
+      if (event === GameEvents.SET_STATE_PLAYERS) this.startWhenHost(room, botId);
     });
+  }
+
+  /** A bot that became host, when the person before it left, starts for those waiting. */
+  private startWhenHost(room: MatchRoom, botId: string): void {
+    const { state } = room;
+    if (state.phase !== 'LOBBY' || state.players[0]?.id !== botId) return;
+    if (!state.players.some((player) => !player.isBot)) return;
+    this.move(room, async () =>
+      room.state.players[0]?.id === botId && room.state.countdownEndsAt === null
+        ? { type: 'start', playerId: botId }
+        : null,
+    );
   }
 
   private onPhase(room: MatchRoom, botId: string, phase: GamePhaseJson): void {

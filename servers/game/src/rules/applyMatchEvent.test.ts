@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { GameEvents, type GamePhaseJson } from '@quilloon/wire';
 import { applyMatchEvent, createMatchState } from './applyMatchEvent';
+import { snapshotFor } from './matchMessages';
 import {
   type MatchEvent,
   type MatchRules,
@@ -224,5 +225,53 @@ describe('match rules', () => {
     assert.equal(m.send({ type: 'chat', playerId: 'b', msg: 'yo' }).refusal, undefined);
     assert.match(m.send({ type: 'deadline', deadline: 5 }).refusal ?? '', /stale/);
     assert.match(m.send({ type: 'chat', playerId: 'x', msg: 'hi' }).refusal ?? '', /not in/);
+  });
+});
+
+describe('the picture a (re)connecting player gets', () => {
+  it('holds the players, the chat, the phase with its elapsed time and the own caption', () => {
+    let now = 0;
+    const ctx = (): RuleContext => ({
+      now,
+      random: Math.random,
+      rules,
+      captionPool: ['kite', 'moon', 'sun', 'star', 'tree'],
+    });
+    let state = createMatchState('g', now);
+    for (const id of ['a', 'b']) {
+      state = applyMatchEvent(
+        state,
+        {
+          type: 'join',
+          player: {
+            id,
+            firebaseId: id,
+            username: id,
+            equippedOutfitId: 'o',
+            isBot: false,
+            multipleCaptions: id === 'b',
+          },
+        },
+        ctx(),
+      ).state;
+    }
+    state = applyMatchEvent(state, { type: 'start', playerId: 'a' }, ctx()).state;
+    now = state.deadline!;
+    state = applyMatchEvent(state, { type: 'deadline', deadline: now }, ctx()).state;
+    now += 12_500;
+    const events = (id: string) =>
+      snapshotFor(state, id, now).map((out) => (out.kind === 'emit' ? out.event : out.kind));
+    assert.deepEqual(events('b'), [
+      GameEvents.SET_STATE_PLAYERS,
+      GameEvents.SET_STATE_CHAT,
+      GameEvents.SET_GAME_PHASE,
+      GameEvents.SET_OWN_AVAILABLE_DRAWING_CAPTIONS,
+    ]);
+    const phase = snapshotFor(state, 'a', now)[2];
+    assert.deepEqual(phase?.kind === 'emit' && phase.payload, {
+      gamePhase: 'DRAWING',
+      duration: 60,
+      remainingTime: 12,
+    });
   });
 });

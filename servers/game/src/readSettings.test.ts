@@ -1,0 +1,45 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { readSettings } from './readSettings';
+
+describe('readSettings', () => {
+  it('gives the local stack its defaults', () => {
+    const settings = readSettings({});
+    assert.equal(settings.port, 3000);
+    assert.equal(settings.coreUrl, 'http://127.0.0.1:4444');
+    assert.equal(settings.internalSecret, 'dev-internal-secret');
+    assert.equal(settings.bots.count, 0);
+    assert.equal(settings.rules.minPlayersToStart, 1);
+    assert.equal(settings.authEmulatorHost, '127.0.0.1:9099');
+    assert.equal(settings.storageBucket, 'demo-quilloon.appspot.com');
+  });
+
+  it('reads bots, durations and the core address', () => {
+    const settings = readSettings({
+      GAME_BOTS: '2',
+      GAME_RESULT_MS: '300',
+      CORE_URL: 'http://127.0.0.1:5555/',
+    });
+    assert.equal(settings.bots.count, 2);
+    assert.equal(settings.rules.votingResultMs, 300);
+    assert.equal(settings.coreUrl, 'http://127.0.0.1:5555');
+  });
+
+  const refused: [name: string, env: Record<string, string>, message: RegExp][] = [
+    ['a port out of range', { GAME_PORT: '70000' }, /GAME_PORT/],
+    ['too many bots', { GAME_BOTS: '6' }, /GAME_BOTS/],
+    ['a duration that is no number', { GAME_DRAWING_MS: 'soon' }, /GAME_DRAWING_MS/],
+    ['bench mode in production', { NODE_ENV: 'production', GAME_BENCH: '1' }, /GAME_BENCH/],
+    ['production without a secret', { QUILLOON_ENV: 'production' }, /QUILLOON_INTERNAL_SECRET/],
+  ];
+  for (const [name, env, message] of refused) {
+    it(`refuses ${name}`, () => assert.throws(() => readSettings(env), message));
+  }
+
+  it('uses no emulator in production', () => {
+    const settings = readSettings({ NODE_ENV: 'production', QUILLOON_INTERNAL_SECRET: 's3cret' });
+    assert.equal(settings.authEmulatorHost, undefined);
+    assert.equal(settings.storageEmulatorHost, undefined);
+    assert.equal(settings.rules.minPlayersToStart, 3);
+  });
+});
