@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { collectErrors } from './a11yAudit';
+import { playMatch } from './eveningMatch';
 import {
   checkScreenChange,
   checkStep,
@@ -63,6 +64,35 @@ async function readTutorial(evening: Evening) {
   await expect(page.getByTestId('home-tutorial')).toBeFocused();
 }
 
+/** Level-up awards may come after any match; they close with Escape. */
+async function closeLevelUp(evening: Evening) {
+  const { page } = evening;
+  if (!(await page.getByTestId('level-up-overlay').isVisible())) return;
+  await step(evening, 'level-up');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('level-up-overlay')).toHaveCount(0);
+}
+
+async function firstMatch(evening: Evening) {
+  const { page } = evening;
+  // A player with no experience goes straight into a match.
+  await pressByKeyboard(page, 'play-button');
+  await playMatch({
+    page,
+    tools: [],
+    onScreenChange: (name) => screenChange(evening, `first match: ${name}`),
+    onStep: (name) => step(evening, `1${name}`),
+  });
+  await pressByKeyboard(page, 'game-over');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await screenChange(evening, 'home after the first match');
+  await expect(page.getByTestId('booster-tutorial')).toBeVisible();
+  await step(evening, '15-booster-tutorial');
+  await pressByKeyboard(page, 'booster-tutorial-dismiss');
+  await expect(page.getByTestId('booster-tutorial')).toHaveCount(0);
+  await closeLevelUp(evening);
+}
+
 async function buyBoosterAndOutfit(evening: Evening) {
   const { page } = evening;
   await pressByKeyboard(page, 'tab-shop');
@@ -92,6 +122,7 @@ for (const size of SIZES) {
 
     await signInAsGuest(evening, `night ${size.name}`);
     await readTutorial(evening);
+    await firstMatch(evening);
     await buyBoosterAndOutfit(evening);
 
     console.log(
