@@ -56,8 +56,13 @@ const gameUrl = await new Promise<string>((resolve, reject) => {
   });
   server.once('exit', (code) => reject(new Error(`The game server stopped (${code})`)));
 });
-// Keep the server's logs out of the figures.
-server.stdout!.resume();
+// The server's own lines stay out of the figures, but for its event loop's delay.
+let loopDelays: number[] = [];
+server.stdout!.on('data', (chunk: Buffer) => {
+  for (const found of chunk.toString().matchAll(/bench loop delay p99 ([\d.]+) ms/g)) {
+    loopDelays.push(Number(found[1]));
+  }
+});
 
 const workers: ChildProcess[] = Array.from({ length: WORKERS }, (_, index) =>
   fork(join(here, 'loadWorker.ts'), [], {
@@ -105,6 +110,7 @@ interface Level {
   serverCores: number;
   finished: number;
   failures: number;
+  loopDelayMs: number;
 }
 const levels: Level[] = [];
 
@@ -128,6 +134,7 @@ for (const matches of LEVELS) {
   await sleep(SETTLE_MS);
   await Promise.all(workers.map(report));
   const serverCpuBefore = serverCpuMs();
+  loopDelays = [];
   const measuredFrom = Date.now();
   await sleep(MEASURE_MS);
   const reports = await Promise.all(workers.map(report));
@@ -142,12 +149,14 @@ for (const matches of LEVELS) {
     serverCores: (serverCpuMs() - serverCpuBefore) / wallMs,
     finished: reports.reduce((sum, entry) => sum + entry.matchesFinished, 0) / 6,
     failures: reports.reduce((sum, entry) => sum + entry.failures, 0),
+    loopDelayMs: Math.max(0, ...loopDelays),
   };
   levels.push(level);
   console.log(
     `${String(matches).padStart(4)} matches: chat round trip p95 ${level.p95.toFixed(1)} ms ` +
       `(${level.samples} samples), server ${level.rssMb.toFixed(0)} MB RSS and ` +
-      `${level.serverCores.toFixed(2)} cores, generator ${level.generatorCores.toFixed(2)} cores, ` +
+      `${level.serverCores.toFixed(2)} cores, server loop delay p99 up to ` +
+      `${level.loopDelayMs.toFixed(1)} ms, generator ${level.generatorCores.toFixed(2)} cores, ` +
       `${level.finished.toFixed(0)} matches finished, ${level.failures} failed joins`,
   );
   if (!(level.p95 < P95_BUDGET_MS)) break;
@@ -162,7 +171,10 @@ await Promise.all(
       }),
   ),
 );
-server.kill('SIGTERM');
+await new Promise((resolve) => {
+  server.once('exit', resolve);
+  server.kill('SIGTERM');
+});
 
 const held = levels.filter((level) => level.p95 < P95_BUDGET_MS).at(-1);
 console.log('');

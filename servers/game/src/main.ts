@@ -1,4 +1,5 @@
 import { createServer } from 'node:http';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { assertSafeEnvironment, createFirebaseTokenVerifier } from '@quilloon/server-kit';
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
@@ -62,6 +63,18 @@ httpServer.listen(settings.port, settings.host, () => {
       : `${settings.bots.count} bot(s) per lobby; tokens checked ${settings.authEmulatorHost ? `against the Auth emulator at ${settings.authEmulatorHost}` : 'with Firebase'}`,
   );
 });
+
+if (settings.bench) {
+  // The benchmark reads how long events waited for this process's loop.
+  const delay = monitorEventLoopDelay({ resolution: 10 });
+  delay.enable();
+  setInterval(() => {
+    console.log(
+      `bench loop delay p99 ${(delay.percentile(99) / 1e6).toFixed(1)} ms, max ${(delay.max / 1e6).toFixed(1)} ms`,
+    );
+    delay.reset();
+  }, 2000).unref();
+}
 
 async function shutDown(signal: string): Promise<void> {
   console.log(`${signal}: closing`);
