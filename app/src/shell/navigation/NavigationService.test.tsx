@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { createFakeConfirmation } from '../../platform/confirmation/fakeConfirmation';
 import type { Identity } from '../../platform/identity/types';
 import { createFakeRewardedVideo } from '../../platform/rewardedVideo/fakeRewardedVideo';
 import { createTestServices } from '../../testing/createTestServices';
@@ -14,14 +15,22 @@ import {
 } from './screenIds';
 
 // An identity service that has not answered yet keeps the splash screen waiting.
-const silentIdentity = { onSignInStateChanged: () => () => undefined } as unknown as Identity;
+const silentIdentity = {
+  onSignInStateChanged: () => () => undefined,
+  currentUser: () => null,
+} as unknown as Identity;
 
 let routes: Awaited<ReturnType<typeof renderApp>>['routes'];
 let navigator: Awaited<ReturnType<typeof renderApp>>['navigator'];
 
 beforeEach(async () => {
   ({ routes, navigator } = await renderApp(
-    createTestServices({ identity: silentIdentity, rewardedVideo: createFakeRewardedVideo() }),
+    createTestServices({
+      identity: silentIdentity,
+      rewardedVideo: createFakeRewardedVideo(),
+      // The match screen opened below asks to join and tells of the failure.
+      confirmation: createFakeConfirmation(),
+    }),
   ));
 });
 
