@@ -7,9 +7,10 @@ import { MainButton, TextInput } from '../../../shell/widgets';
 import type { Caption } from '../../protocol';
 import { TimerBar } from '../timer/TimerBar';
 import { useDrawingCanvas } from './canvas/loadDrawingCanvas';
-import { undoLast, type DrawingTool, type Pen, type Stroke } from './canvas/strokes';
+import type { DrawingTool, Pen, Stroke } from './canvas/strokes';
 import { CaptionChoiceView } from './CaptionChoiceView';
 import { ToolRow } from './ToolRow';
+import { useDrawingStrokes } from './useDrawingStrokes';
 import { ERASER_COLOR, sameTool, toolOfBooster } from './toolOfBooster';
 
 export interface DrawingViewHandle {
@@ -45,26 +46,29 @@ export function DrawingView({
   const [pen, setPen] = useState(PEN);
   const [tool, setTool] = useState(PEN_TOOL);
   const [text, setText] = useState('');
-  const [strokes, setStrokes] = useState<readonly Stroke[]>([]);
   const [side, setSide] = useState(0);
+  const {
+    strokes,
+    addStroke: addFinishedStroke,
+    undo,
+    clear,
+    exportPng,
+  } = useDrawingStrokes(canvasModule, side);
   const drawing = caption !== undefined;
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      getImageBase64: () =>
-        drawing && canvasModule && side > 0
-          ? canvasModule.exportDrawingPng(strokes, side, canvasModule.drawingTypeface())
-          : undefined,
-    }),
-    [drawing, canvasModule, strokes, side],
-  );
+  useImperativeHandle(ref, () => ({ getImageBase64: () => (drawing ? exportPng() : undefined) }), [
+    drawing,
+    exportPng,
+  ]);
 
-  const addStroke = useCallback((stroke: Stroke) => {
-    setStrokes((current) => [...current, stroke]);
-    // A text is placed once; the next needs new words.
-    if (stroke.kind === 'text') setText('');
-  }, []);
+  const addStroke = useCallback(
+    (stroke: Stroke) => {
+      addFinishedStroke(stroke);
+      // A text is placed once; the next needs new words.
+      if (stroke.kind === 'text') setText('');
+    },
+    [addFinishedStroke],
+  );
 
   const pressTool = (booster: Booster) => {
     const action = toolOfBooster(booster);
@@ -82,10 +86,10 @@ export function DrawingView({
         setTool(PEN_TOOL);
         return;
       case 'undo':
-        setStrokes(undoLast);
+        undo();
         return;
       case 'clear':
-        setStrokes([]);
+        clear();
         return;
       case 'tool':
         // A second press puts the pen back in the hand.

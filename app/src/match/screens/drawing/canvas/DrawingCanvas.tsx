@@ -41,6 +41,7 @@ export function DrawingCanvas({
   testID,
 }: DrawingCanvasProps) {
   const layer = useMemo(() => new StrokeLayer(side, PixelRatio.get(), drawingTypeface()), [side]);
+  useEffect(() => () => layer.dispose(), [layer]);
   const [picture, setPicture] = useState<SkPicture>(() => layer.frame(undefined));
   const live = useRef<LiveStroke | null>(null);
   const origin = useRef<Point>({ x: 0, y: 0 });

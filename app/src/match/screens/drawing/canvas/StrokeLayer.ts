@@ -20,6 +20,7 @@ export class StrokeLayer {
   private readonly surface: SkSurface;
   private image: SkImage;
   private strokes: readonly Stroke[] = [];
+  private disposed = false;
 
   constructor(
     private readonly side: number,
@@ -47,6 +48,24 @@ export class StrokeLayer {
     this.strokes = strokes;
     // Frames made from the previous image keep their own reference to it.
     previous.dispose();
+  }
+
+  /** How many strokes the layer holds. */
+  get strokeCount(): number {
+    return this.strokes.length;
+  }
+
+  /** The finished strokes at the layer's pixel size; valid until the next sync or dispose. */
+  snapshot(): SkImage {
+    return this.image;
+  }
+
+  /** Frees the surface and the image; the layer is unusable afterwards. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.image.dispose();
+    this.surface.dispose();
   }
 
   /** One frame for the screen: the finished strokes and, on top, the one being drawn. */
@@ -77,29 +96,4 @@ export class StrokeLayer {
     this.surface.flush();
     return this.surface.makeImageSnapshot();
   }
-}
-
-/** Pixel side of the exported picture, whatever the size of the canvas on screen. */
-export const EXPORT_SIZE = 720;
-
-/**
- * The whole white square as base64 PNG, strokes scaled from the canvas's side; nothing for an
- * empty drawing. Throws when the picture cannot be made.
- */
-export function exportDrawingPng(
-  strokes: readonly Stroke[],
-  side: number,
-  typeface: SkTypeface | null,
-): string | undefined {
-  if (strokes.length === 0) return undefined;
-  const surface = Skia.Surface.Make(EXPORT_SIZE, EXPORT_SIZE);
-  if (!surface) throw new Error('Could not create the export surface');
-  const canvas = surface.getCanvas();
-  canvas.clear(Skia.Color(CANVAS_COLOR));
-  canvas.scale(EXPORT_SIZE / side, EXPORT_SIZE / side);
-  for (const stroke of strokes) paintStroke(canvas, stroke, typeface);
-  surface.flush();
-  const base64 = surface.makeImageSnapshot().encodeToBase64();
-  if (!base64) throw new Error('The drawing could not be encoded');
-  return base64;
 }

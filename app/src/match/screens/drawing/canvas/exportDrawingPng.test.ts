@@ -6,7 +6,8 @@ import { readFileSync } from 'node:fs';
 import { Skia } from '@shopify/react-native-skia';
 
 import { LiveStroke } from './LiveStroke';
-import { EXPORT_SIZE, exportDrawingPng, StrokeLayer } from './StrokeLayer';
+import { DrawingExport, EXPORT_SIZE, exportDrawingPng } from './DrawingExport';
+import { StrokeLayer } from './StrokeLayer';
 import { undoLast, type Stroke } from './strokes';
 import { decodePng } from './testing/decodePng';
 
@@ -139,5 +140,29 @@ describe('StrokeLayer', () => {
     expect([pixelAt(170, 100), pixelAt(170, 200)]).toEqual(['#d32f2f', '#ffffff']);
     layer.sync([]);
     expect(pixelAt(170, 100)).toBe('#ffffff');
+  });
+});
+
+describe('DrawingExport', () => {
+  it('paints as strokes come and goes, matching a one-off export of the same list', () => {
+    const first = penLine([40, 100], [300, 100]);
+    const second = penLine([40, 200], [300, 200], { color: '#1976d2', width: 20 });
+    const picture = new DrawingExport(SIDE, null);
+    expect(picture.png()).toBeUndefined();
+    picture.sync([first]);
+    picture.sync([first, second]);
+    const both = picture.png()!;
+    expect(both).toBe(exportDrawingPng([first, second], SIDE, null));
+    expect(decodePng(both).colorAt(170 * scale, 200 * scale)).toBe('#1976d2');
+
+    picture.sync(undoLast([first, second]));
+    const undone = decodePng(picture.png()!);
+    expect([
+      undone.colorAt(170 * scale, 100 * scale),
+      undone.colorAt(170 * scale, 200 * scale),
+    ]).toEqual(['#d32f2f', '#ffffff']);
+    picture.sync([]);
+    expect(picture.png()).toBeUndefined();
+    picture.dispose();
   });
 });

@@ -1,0 +1,51 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import type { DrawingCanvasModule } from './canvas/loadDrawingCanvas';
+import { undoLast, type Stroke } from './canvas/strokes';
+
+export interface DrawingStrokes {
+  /** The finished strokes, oldest first. */
+  strokes: readonly Stroke[];
+  addStroke(stroke: Stroke): void;
+  undo(): void;
+  clear(): void;
+  /** The picture as base64 PNG; nothing before the canvas is there or without a stroke. */
+  exportPng(): string | undefined;
+}
+
+/**
+ * The strokes of one drawing and the picture they make at the exported size. The picture grows
+ * with each finished stroke, so handing in only encodes it.
+ */
+export function useDrawingStrokes(
+  canvasModule: DrawingCanvasModule | null,
+  side: number,
+): DrawingStrokes {
+  const [strokes, setStrokes] = useState<readonly Stroke[]>([]);
+  const picture = useMemo(
+    () =>
+      canvasModule && side > 0
+        ? new canvasModule.DrawingExport(side, canvasModule.drawingTypeface())
+        : null,
+    [canvasModule, side],
+  );
+  useEffect(() => () => picture?.dispose(), [picture]);
+  useEffect(() => {
+    picture?.sync(strokes, canvasModule?.drawingTypeface());
+  }, [picture, canvasModule, strokes]);
+
+  const exportPng = useCallback(() => {
+    if (!picture) return undefined;
+    // A no-op unless a stroke came in since the last render.
+    picture.sync(strokes, canvasModule?.drawingTypeface());
+    return picture.png();
+  }, [picture, canvasModule, strokes]);
+
+  return {
+    strokes,
+    addStroke: useCallback((stroke: Stroke) => setStrokes((current) => [...current, stroke]), []),
+    undo: useCallback(() => setStrokes(undoLast), []),
+    clear: useCallback(() => setStrokes([]), []),
+    exportPng,
+  };
+}
