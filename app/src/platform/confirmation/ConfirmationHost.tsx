@@ -1,14 +1,38 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { colors } from '../../shell/theme/colors';
-import { sharedConfirmationStage, type ConfirmationStage } from './confirmationStage';
+import { isAlert, sharedConfirmationStage, type ConfirmationStage } from './confirmationStage';
 
 export interface ConfirmationHostProps {
   stage?: ConfirmationStage;
 }
 
-/** Draws the in-app confirmation dialog of the web build above every screen. */
+function DialogButton({
+  testID,
+  text,
+  onPress,
+  textStyle,
+}: {
+  testID: string;
+  text: string;
+  onPress: () => void;
+  textStyle: TextStyle;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <Text style={textStyle}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** Draws the web build's in-app dialog (a question or a message) above every screen. */
 export function ConfirmationHost({ stage = sharedConfirmationStage }: ConfirmationHostProps) {
   const shown = useSyncExternalStore(stage.subscribe, stage.current);
   if (!shown) return null;
@@ -28,24 +52,29 @@ export function ConfirmationHost({ stage = sharedConfirmationStage }: Confirmati
           </Text>
           <Text style={styles.message}>{request.message}</Text>
           <View style={styles.buttons}>
-            <Pressable
-              testID="confirmation-cancel"
-              accessibilityRole="button"
-              accessibilityLabel={request.cancelText}
-              onPress={cancel}
-              style={styles.button}
-            >
-              <Text style={styles.cancelText}>{request.cancelText}</Text>
-            </Pressable>
-            <Pressable
-              testID="confirmation-confirm"
-              accessibilityRole="button"
-              accessibilityLabel={request.confirmText}
-              onPress={() => answer(true)}
-              style={styles.button}
-            >
-              <Text style={styles.confirmText}>{request.confirmText}</Text>
-            </Pressable>
+            {isAlert(request) ? (
+              <DialogButton
+                testID="confirmation-confirm"
+                text={request.buttonText}
+                onPress={() => answer(true)}
+                textStyle={styles.cancelText}
+              />
+            ) : (
+              <>
+                <DialogButton
+                  testID="confirmation-cancel"
+                  text={request.cancelText}
+                  onPress={cancel}
+                  textStyle={styles.cancelText}
+                />
+                <DialogButton
+                  testID="confirmation-confirm"
+                  text={request.confirmText}
+                  onPress={() => answer(true)}
+                  textStyle={styles.confirmText}
+                />
+              </>
+            )}
           </View>
         </View>
       </View>

@@ -14,10 +14,15 @@ const LEAVE = {
   cancelText: 'Cancel',
   confirmText: 'Leave',
 };
+const NO_JOIN = {
+  title: 'Unable to join',
+  message: 'There was an error while joining, do you have internet?',
+  buttonText: 'OK',
+};
 
 interface Harness {
   confirmation: Confirmation;
-  /** The player presses one of the buttons of the dialog on show. */
+  /** The player presses one of the buttons of the dialog on show (an alert's only one for either). */
   press(confirmed: boolean): void | Promise<void>;
   /** Texts of the dialog on show, or null. */
   shown(): string[] | null;
@@ -31,6 +36,14 @@ async function ask(harness: Harness, request = LEAVE): Promise<{ answer: Promise
   });
   // Wrapped: an async function would otherwise wait for the answer itself.
   return { answer };
+}
+
+async function alert(harness: Harness): Promise<{ closed: Promise<void> }> {
+  let closed: Promise<void> = Promise.resolve();
+  await act(async () => {
+    closed = harness.confirmation.alert(NO_JOIN.title, NO_JOIN.message, NO_JOIN.buttonText);
+  });
+  return { closed };
 }
 
 const press = (harness: Harness, confirmed: boolean) =>
@@ -69,6 +82,34 @@ function describeConfirmationContract(name: string, start: () => Promise<Harness
       await press(harness, false);
       await expect(third).resolves.toBe(false);
     });
+
+    it('shows a message with its one button and resolves when it is pressed', async () => {
+      const harness = await start();
+      const { closed } = await alert(harness);
+      expect(harness.shown()).toEqual([NO_JOIN.title, NO_JOIN.message, NO_JOIN.buttonText]);
+      let done = false;
+      void closed.then(() => (done = true));
+      await act(async () => undefined);
+      expect(done).toBe(false);
+      await press(harness, true);
+      await expect(closed).resolves.toBeUndefined();
+      expect(harness.shown()).toBeNull();
+    });
+
+    it('keeps one dialog at a time across messages and questions', async () => {
+      const harness = await start();
+      const { closed } = await alert(harness);
+      const { answer } = await ask(harness);
+      await expect(answer).resolves.toBe(false);
+      await press(harness, true);
+      await closed;
+      const { answer: question } = await ask(harness);
+      const { closed: second } = await alert(harness);
+      await expect(second).resolves.toBeUndefined();
+      expect(harness.shown()?.[0]).toBe('Leave game?');
+      await press(harness, true);
+      await expect(question).resolves.toBe(true);
+    });
   });
 }
 
@@ -77,13 +118,7 @@ describeConfirmationContract('the fake', async () => {
   return {
     confirmation: fake,
     press: (confirmed) => fake.answer(confirmed),
-    shown: () =>
-      fake.shown && [
-        fake.shown.title,
-        fake.shown.message,
-        fake.shown.cancelText,
-        fake.shown.confirmText,
-      ],
+    shown: () => fake.shown && Object.values(fake.shown),
   };
 });
 
@@ -91,7 +126,7 @@ describeConfirmationContract('the web dialog', async () => {
   const stage = createConfirmationStage();
   await render(<ConfirmationHost stage={stage} />);
   const texts = () =>
-    [LEAVE.title, LEAVE.message, LEAVE.cancelText, LEAVE.confirmText].filter(
+    [...Object.values(LEAVE), ...Object.values(NO_JOIN)].filter(
       (text) => screen.queryByText(text) !== null,
     );
   return {
@@ -112,12 +147,22 @@ describeConfirmationContract("the phone's alert", async () => {
   return {
     confirmation: createNativeConfirmation(),
     press: (confirmed) => {
-      const button = open?.buttons[confirmed ? 1 : 0];
+      const button = open?.buttons[open.buttons.length === 1 || !confirmed ? 0 : 1];
       open = null;
       button?.onPress?.();
     },
     shown: () => open?.texts ?? null,
   };
+});
+
+it('closes a phone message dismissed without its button', async () => {
+  let dismiss: (() => void) | undefined;
+  jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, _buttons, options) => {
+    dismiss = options?.onDismiss;
+  });
+  const closed = createNativeConfirmation().alert(NO_JOIN.title, NO_JOIN.message, 'OK');
+  dismiss?.();
+  await expect(closed).resolves.toBeUndefined();
 });
 
 it('counts a dismissed phone alert as cancelling', async () => {

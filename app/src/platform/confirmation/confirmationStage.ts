@@ -1,8 +1,13 @@
-import type { ConfirmationRequest } from './types';
+import type { AlertRequest, ConfirmationRequest } from './types';
+
+/** A question with two buttons, or a message with one. */
+export type DialogRequest = ConfirmationRequest | AlertRequest;
+
+export const isAlert = (request: DialogRequest): request is AlertRequest => 'buttonText' in request;
 
 /** The dialog on show and the way to answer it. */
 export interface ShownConfirmation {
-  readonly request: ConfirmationRequest;
+  readonly request: DialogRequest;
   answer(confirmed: boolean): void;
 }
 
@@ -10,7 +15,7 @@ export interface ShownConfirmation {
 export interface ConfirmationStage {
   current(): ShownConfirmation | null;
   /** Resolves with the answer; false at once when another dialog is on show. */
-  ask(request: ConfirmationRequest): Promise<boolean>;
+  ask(request: DialogRequest): Promise<boolean>;
   /** Calls the listener after every change; returns the unsubscriber. */
   subscribe(listener: () => void): () => void;
 }

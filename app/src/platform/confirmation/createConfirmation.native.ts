@@ -26,5 +26,19 @@ export function createConfirmation(): Confirmation {
         );
       });
     },
+    alert: (title, message, buttonText) => {
+      if (open) return Promise.resolve();
+      open = true;
+      return new Promise((resolve) => {
+        const dismissed = () => {
+          open = false;
+          resolve();
+        };
+        Alert.alert(title, message, [{ text: buttonText, onPress: dismissed }], {
+          cancelable: true,
+          onDismiss: dismissed,
+        });
+      });
+    },
   };
 }

@@ -5,5 +5,10 @@ import type { Confirmation } from './types';
 export function createWebConfirmation(
   stage: ConfirmationStage = sharedConfirmationStage,
 ): Confirmation {
-  return { confirm: (request) => stage.ask(request) };
+  return {
+    confirm: (request) => stage.ask(request),
+    alert: async (title, message, buttonText) => {
+      await stage.ask({ title, message, buttonText });
+    },
+  };
 }

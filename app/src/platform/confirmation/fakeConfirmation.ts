@@ -1,18 +1,18 @@
-import { createConfirmationStage } from './confirmationStage';
-import type { Confirmation, ConfirmationRequest } from './types';
+import { createConfirmationStage, type DialogRequest } from './confirmationStage';
+import type { Confirmation } from './types';
 
 export interface FakeConfirmation extends Confirmation {
   /** The dialog on show, or null. */
-  readonly shown: ConfirmationRequest | null;
-  /** Every request that was shown, in order. */
-  readonly requests: readonly ConfirmationRequest[];
-  /** The player presses a button of the dialog on show. */
+  readonly shown: DialogRequest | null;
+  /** Every dialog that was shown, in order. */
+  readonly requests: readonly DialogRequest[];
+  /** The player presses a button of the dialog on show (an alert's one button for either). */
   answer(confirmed: boolean): void;
 }
 
 export function createFakeConfirmation(): FakeConfirmation {
   const stage = createConfirmationStage();
-  const requests: ConfirmationRequest[] = [];
+  const requests: DialogRequest[] = [];
   return {
     get shown() {
       return stage.current()?.request ?? null;
@@ -26,6 +26,11 @@ export function createFakeConfirmation(): FakeConfirmation {
     confirm(request) {
       if (!stage.current()) requests.push(request);
       return stage.ask(request);
+    },
+    async alert(title, message, buttonText) {
+      const request = { title, message, buttonText };
+      if (!stage.current()) requests.push(request);
+      await stage.ask(request);
     },
   };
 }

@@ -1,14 +1,13 @@
 import type { AppThunk } from '../../../shell/assembly/createAppStore';
 
-/** Tells the player the join failed and waits until the dialog is dismissed. */
+/** Tells the player the join failed and waits until the message is dismissed. */
 export const showJoinFailure =
   (): AppThunk =>
   async (_dispatch, _getState, { confirmation }) => {
-    // The confirmation facility has two buttons; either one dismisses.
-    await confirmation.confirm({
-      title: 'Unable to join',
-      message: 'There was an error while joining, do you have internet?',
-      cancelText: 'Close',
-      confirmText: 'OK',
-    });
+    // "OK" is the phones' own single dismiss button.
+    await confirmation.alert(
+      'Unable to join',
+      'There was an error while joining, do you have internet?',
+      'OK',
+    );
   };
