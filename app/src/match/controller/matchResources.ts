@@ -4,6 +4,8 @@ import { GameEvents } from '../protocol/GameEvents';
 // The live resources of a match: one instance for the whole app, never in the store.
 let connection: RealtimeConnection | null = null;
 let matchTimer: ReturnType<typeof setInterval> | null = null;
+// Kept only so that tests can end them; a heartbeat otherwise outlives its connection by a tick.
+const heartbeats = new Set<ReturnType<typeof setInterval>>();
 
 export const HEARTBEAT_PERIOD_MS = 5000;
 
@@ -22,8 +24,14 @@ export function adoptConnection(next: RealtimeConnection): void {
   // Not cancelled by a later connection: it sends on whichever one is live at its tick.
   const heartbeat = setInterval(() => {
     if (connection) connection.emit(GameEvents.MARK_ONLINE);
-    else clearInterval(heartbeat);
+    else stopHeartbeat(heartbeat);
   }, HEARTBEAT_PERIOD_MS);
+  heartbeats.add(heartbeat);
+}
+
+function stopHeartbeat(heartbeat: ReturnType<typeof setInterval>): void {
+  clearInterval(heartbeat);
+  heartbeats.delete(heartbeat);
 }
 
 /** Sends on the live connection; false when there is none, which ends the caller's operation. */
@@ -42,4 +50,5 @@ export function replaceMatchTimer(next: ReturnType<typeof setInterval> | null): 
 export function releaseMatchResources(): void {
   replaceMatchTimer(null);
   closeConnection();
+  for (const heartbeat of heartbeats) stopHeartbeat(heartbeat);
 }
