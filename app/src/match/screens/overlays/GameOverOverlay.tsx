@@ -11,7 +11,7 @@ import type { AppDispatch } from '../../../shell/assembly/createAppStore';
 import { NavigationService } from '../../../shell/navigation/NavigationService';
 import { SCREEN_HOME } from '../../../shell/navigation/screenIds';
 import { colors, fontShadow } from '../../../shell/theme';
-import { LevelView, PressArea } from '../../../shell/widgets';
+import { FocusTrap, LevelView, PressArea } from '../../../shell/widgets';
 import { actionCreators } from '../../controller';
 import type { GameFinishedAward } from '../../protocol';
 import { selectors } from '../../state';
@@ -57,54 +57,57 @@ export function GameOverView({
 }: GameOverViewProps) {
   const placementSource = placementImage(placement);
   return (
-    <Pressable
-      style={styles.overlay}
-      onPress={onDismiss}
-      testID="game-over"
-      accessibilityRole="button"
-      accessibilityLabel="Game over: back to the home screen"
-    >
-      {blurTarget && (
-        <BlurView
-          blurTarget={blurTarget}
-          intensity={100}
-          tint="dark"
-          blurMethod="dimezisBlurViewSdk31Plus"
-          style={StyleSheet.absoluteFill}
-          pointerEvents="none"
-        />
-      )}
-      <View style={styles.upper}>
-        <Text style={styles.title} accessibilityRole="header">
-          GAME OVER
-        </Text>
-        {placementSource && (
-          <BounceIn testID={`game-over-placement-${placement}`}>
-            <Image source={placementSource} style={styles.placement} resizeMode="contain" />
-          </BounceIn>
+    // Keyboard focus stays on the overlay until it closes; Enter on it goes home.
+    <FocusTrap label="Game over" style={StyleSheet.absoluteFill}>
+      <Pressable
+        style={styles.overlay}
+        onPress={onDismiss}
+        testID="game-over"
+        accessibilityRole="button"
+        accessibilityLabel="Game over: back to the home screen"
+      >
+        {blurTarget && (
+          <BlurView
+            blurTarget={blurTarget}
+            intensity={100}
+            tint="dark"
+            blurMethod="dimezisBlurViewSdk31Plus"
+            style={StyleSheet.absoluteFill}
+            pointerEvents="none"
+          />
         )}
-      </View>
-      <View style={styles.lower}>
-        {award.xp > 0 && <XpRow user={user} xp={award.xp} />}
-        {award.gold > 0 && (
-          <View style={[styles.box, styles.goldRow]} testID="game-over-gold">
-            <Image source={matchImages.currencyGold} style={styles.coin} />
-            <Text style={styles.goldText}>{`+${award.gold} gold`}</Text>
-          </View>
-        )}
-        {adLoaded && !award.awardsDoubled && (
-          <PressArea
-            testID="double-awards"
-            accessibilityLabel="Double your awards"
-            onPress={onDouble}
-            style={[styles.box, styles.doubleRow]}
-          >
-            <Image source={matchImages.rewardedVideo} style={styles.video} resizeMode="contain" />
-            <Text style={styles.doubleText}>Double your awards</Text>
-          </PressArea>
-        )}
-      </View>
-    </Pressable>
+        <View style={styles.upper}>
+          <Text style={styles.title} accessibilityRole="header">
+            GAME OVER
+          </Text>
+          {placementSource && (
+            <BounceIn testID={`game-over-placement-${placement}`}>
+              <Image source={placementSource} style={styles.placement} resizeMode="contain" />
+            </BounceIn>
+          )}
+        </View>
+        <View style={styles.lower}>
+          {award.xp > 0 && <XpRow user={user} xp={award.xp} />}
+          {award.gold > 0 && (
+            <View style={[styles.box, styles.goldRow]} testID="game-over-gold">
+              <Image source={matchImages.currencyGold} style={styles.coin} />
+              <Text style={styles.goldText}>{`+${award.gold} gold`}</Text>
+            </View>
+          )}
+          {adLoaded && !award.awardsDoubled && (
+            <PressArea
+              testID="double-awards"
+              accessibilityLabel="Double your awards"
+              onPress={onDouble}
+              style={[styles.box, styles.doubleRow]}
+            >
+              <Image source={matchImages.rewardedVideo} style={styles.video} resizeMode="contain" />
+              <Text style={styles.doubleText}>Double your awards</Text>
+            </PressArea>
+          )}
+        </View>
+      </Pressable>
+    </FocusTrap>
   );
 }
 

@@ -4,12 +4,34 @@ import { useSelector } from 'react-redux';
 import { selectors as coreSelectors } from '../../../account/coreSelectors';
 import type { AppState } from '../../../shell/assembly/rootReducer';
 import { colors } from '../../../shell/theme';
-import { OutfitImage } from '../../../shell/widgets';
-import { selectors } from '../../state';
+import { FitText, OutfitImage } from '../../../shell/widgets';
+import type { VotingResult } from '../../protocol';
+import { GamePhase, selectors } from '../../state';
 import { ChatBubble } from './ChatBubble';
 import { PlacementMark } from './PlacementMark';
 import { ScoreAdditionBadge } from './ScoreAdditionBadge';
 import { VotingResultMark } from './VotingResultMark';
+
+const PLACES: Partial<Record<number, string>> = { 1: 'first', 2: 'second', 3: 'third' };
+
+/** What the marks over a cell say, for screen readers, which do not see the pictures. */
+export function cellMarks(
+  playerId: string,
+  phase: string | undefined,
+  result: VotingResult | undefined,
+  placement: number | undefined,
+): string[] {
+  const marks: string[] = [];
+  if (phase === GamePhase.VOTING_RESULTS && result) {
+    if (result.authorIds.includes(playerId)) marks.push('wrote this caption');
+    if (result.votedPlayerIds.includes(playerId)) {
+      marks.push(result.isCorrect ? 'voted right' : 'voted wrong');
+    }
+  }
+  const place = placement === undefined ? undefined : PLACES[placement];
+  if (phase === GamePhase.GAME_OVER && place) marks.push(`${place} place`);
+  return marks;
+}
 
 /** One seat of the grid: the player's outfit, name and points, and the match's marks over them. */
 export function PlayerCell({ playerIdx }: { playerIdx: number }) {
@@ -18,6 +40,9 @@ export function PlayerCell({ playerIdx }: { playerIdx: number }) {
   const artist = useSelector(selectors.guessingArtistPlayer);
   const showScores = useSelector(selectors.showPlayerScores);
   const outfits = useSelector(coreSelectors.outfits);
+  const phase = useSelector(selectors.gamePhase);
+  const result = useSelector(selectors.votingResult);
+  const placements = useSelector(selectors.gameOverPlacement);
   if (!player) return <View style={styles.cell} testID={`player-cell-${playerIdx}`} />;
 
   const isArtist = artist?.id === player.id;
@@ -27,13 +52,16 @@ export function PlayerCell({ playerIdx }: { playerIdx: number }) {
       style={styles.cell}
       testID={`player-cell-${playerIdx}`}
       accessible
-      accessibilityLabel={`${player.username}${showScores ? `, ${player.points} points` : ''}${isArtist ? ', artist' : ''}`}
+      accessibilityLabel={[
+        player.username,
+        ...(showScores ? [`${player.points} points`] : []),
+        ...(isArtist ? ['artist'] : []),
+        ...cellMarks(player.id, phase, result, placements[player.id]),
+      ].join(', ')}
     >
       <View style={[styles.content, isArtist && styles.artistFrame]}>
         <View style={styles.outfit}>{outfit && <OutfitImage outfit={outfit} />}</View>
-        <Text numberOfLines={1} style={[styles.name, isSelf && styles.selfName]}>
-          {player.username}
-        </Text>
+        <FitText style={[styles.name, isSelf && styles.selfName]}>{player.username ?? ''}</FitText>
         {showScores && (
           <Text
             testID={`player-points-${playerIdx}`}

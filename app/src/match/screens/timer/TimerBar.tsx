@@ -41,6 +41,11 @@ export function TimerBar({ hideChat = false, hideReport = false }: TimerBarProps
         accessibilityRole="progressbar"
         accessibilityLabel="Time left"
         accessibilityValue={{ min: 0, max: 100, now: fill }}
+        // react-native-web reads no accessibilityValue: it needs the ARIA form.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={fill}
+        aria-valuetext={running ? `${fill}% of the time left` : 'Not running'}
       >
         {running && <View testID="timer-fill" style={[styles.fill, { width: `${fill}%` }]} />}
       </View>
