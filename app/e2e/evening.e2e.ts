@@ -112,6 +112,95 @@ async function buyBoosterAndOutfit(evening: Evening) {
   await expect(page.getByTestId('outfit-detail')).toHaveCount(0);
 }
 
+/** Picks three owned boosters by keyboard: a colour, the eraser when owned, and what else there is. */
+async function chooseBoosters(evening: Evening): Promise<string[]> {
+  const { page } = evening;
+  await pressByKeyboard(page, 'play-button');
+  await expect(page.getByTestId('play-game-view')).toBeVisible();
+  await screenChange(evening, 'booster selection');
+  const owned = await page
+    .locator('[data-testid^="owned-booster-"]')
+    .evaluateAll((tiles) =>
+      tiles.map((tile) => (tile.getAttribute('data-testid') ?? '').slice('owned-booster-'.length)),
+    );
+  const picks = [...new Set(['color-red', 'eraser', ...owned])]
+    .filter((id) => owned.includes(id))
+    .slice(0, 3);
+  for (const id of picks) await pressByKeyboard(page, `owned-booster-${id}`);
+  await expect(page.getByTestId('start-game')).toBeEnabled();
+  await step(evening, '30-boosters-chosen');
+  return picks;
+}
+
+async function secondMatch(evening: Evening) {
+  const { page } = evening;
+  await pressByKeyboard(page, 'tab-play');
+  const boosters = await chooseBoosters(evening);
+  await pressByKeyboard(page, 'start-game');
+  // A colour and the eraser when the shop gave one; otherwise the colour and the other tool.
+  const tools = boosters.includes('eraser')
+    ? ['color-red', 'eraser']
+    : boosters.filter((id) => id !== 'color-blue').slice(0, 2);
+  console.log(`second match draws with ${tools.join(' and ')}`);
+  await playMatch({
+    page,
+    tools,
+    onScreenChange: (name) => screenChange(evening, `second match: ${name}`),
+    onStep: (name) => step(evening, `3${name}`),
+  });
+
+  const gold = page.getByTestId('game-over-gold');
+  const before = await gold.textContent();
+  await pressByKeyboard(page, 'double-awards');
+  await expect(page.getByTestId('rewarded-video')).toBeVisible();
+  await step(evening, '40-rewarded-video');
+  await expect(page.getByText('Reward earned')).toBeVisible({ timeout: 30_000 });
+  await pressByKeyboard(page, 'rewarded-video-close');
+  await expect(page.getByTestId('double-awards')).toHaveCount(0, { timeout: 10_000 });
+  await expect(gold).not.toHaveText(before ?? '');
+  await step(evening, '41-awards-doubled');
+  await pressByKeyboard(page, 'game-over');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await screenChange(evening, 'home after the second match');
+  await closeLevelUp(evening);
+}
+
+async function lookAtDrawings(evening: Evening) {
+  const { page } = evening;
+  await pressByKeyboard(page, 'tab-drawings');
+  await expect(page.getByTestId('drawing-1')).toBeVisible({ timeout: 20_000 });
+  await step(evening, '50-my-drawings');
+  await pressByKeyboard(page, 'drawing-0');
+  await expect(page.getByTestId('drawing-full')).toBeVisible();
+  await step(evening, '51-drawing-full');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('drawing-full')).toHaveCount(0);
+  await expect(page.getByTestId('drawing-0')).toBeFocused();
+}
+
+async function reloadAtHomeAndInLobby(evening: Evening) {
+  const { page } = evening;
+  await pressByKeyboard(page, 'tab-play');
+  const player = await page.getByTestId('home-player').textContent();
+  const gold = await page.getByTestId('currency-gold-count').textContent();
+  const comesBackHome = async (where: string) => {
+    await page.reload();
+    await expect(page.getByTestId('play-view')).toBeVisible({ timeout: 20_000 });
+    await screenChange(evening, `home after a reload ${where}`);
+    await expect(page.getByTestId('home-player')).toHaveText(player ?? '');
+    await expect(page.getByTestId('currency-gold-count')).toHaveText(gold ?? '');
+  };
+  await comesBackHome('at home');
+  await step(evening, '60-reloaded-home');
+
+  await chooseBoosters(evening);
+  await pressByKeyboard(page, 'start-game');
+  await expect(page.getByTestId('actions-panel')).toBeVisible({ timeout: 20_000 });
+  await step(evening, '61-lobby-before-reload');
+  await comesBackHome('in the lobby');
+  await step(evening, '62-reloaded-from-lobby');
+}
+
 for (const size of SIZES) {
   test(`a player's whole evening at ${size.width}x${size.height}, by keyboard`, async ({
     page,
@@ -124,6 +213,9 @@ for (const size of SIZES) {
     await readTutorial(evening);
     await firstMatch(evening);
     await buyBoosterAndOutfit(evening);
+    await secondMatch(evening);
+    await lookAtDrawings(evening);
+    await reloadAtHomeAndInLobby(evening);
 
     console.log(
       JSON.stringify({
