@@ -116,6 +116,7 @@ export function DrawingView({
       </Text>
       <View
         style={styles.canvasArea}
+        testID="drawing-canvas-area"
         onLayout={({ nativeEvent: { layout } }) => {
           // The side is fixed once: strokes are kept in its units.
           if (side === 0) setSide(Math.floor(Math.min(layout.width - 2 * MARGIN, layout.height)));
