@@ -2,7 +2,6 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import {
   Image,
   StyleSheet,
-  Text,
   View,
   type ImageSourcePropType,
   type StyleProp,
@@ -12,6 +11,7 @@ import {
 import { colors } from '../theme/colors';
 import { fontShadow } from '../theme/fontShadow';
 import { BusyIndicator } from './BusyIndicator';
+import { FitText } from './FitText';
 import { currencyEnergyImage, currencyGemImage, currencyGoldImage } from './images';
 import { PressArea } from './PressArea';
 import { RaisedBox } from './RaisedBox';
@@ -91,7 +91,7 @@ export function MainButton({
       accessibilityState={{ disabled, busy: loading }}
       // react-native-web reads no accessibilityState: it needs the ARIA form.
       aria-busy={loading}
-      style={style}
+      style={[styles.limit, style]}
     >
       <RaisedBox
         backgroundColor={mainButtonColor({ disabled, isGoogleButton, secondary })}
@@ -108,7 +108,10 @@ export function MainButton({
               testID="google-glyph"
             />
           )}
-          {showTitle && <Text style={[styles.title, sizes.title]}>{title.toUpperCase()}</Text>}
+          {showTitle && (
+            // A long title (a player's name) shrinks and then ends in "…" inside the button.
+            <FitText style={[styles.title, sizes.title]}>{title.toUpperCase()}</FitText>
+          )}
           {loading && <BusyIndicator size="small" color="#ffffff" />}
           {icons.map((source, index) => (
             <Image
@@ -124,6 +127,8 @@ export function MainButton({
 }
 
 const styles = StyleSheet.create({
+  // Never wider than the space it is given, so that a long title has to fit.
+  limit: { maxWidth: '100%' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   title: { color: '#ffffff', fontWeight: 'bold', textAlign: 'center', ...fontShadow },
   googleGlyph: { marginRight: 16 },

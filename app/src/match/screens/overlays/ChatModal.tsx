@@ -13,7 +13,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { AppDispatch } from '../../../shell/assembly/createAppStore';
 import { strings } from '../../../shell/localization/strings';
 import { colors } from '../../../shell/theme';
-import { MainButton, PressArea, TextInput } from '../../../shell/widgets';
+import { FocusTrap, MainButton, PressArea, TextInput } from '../../../shell/widgets';
 import { actionCreators } from '../../controller';
 import type { ChatMessage } from '../../protocol';
 import { gameActions, selectors } from '../../state';
@@ -46,57 +46,60 @@ export function ChatModal() {
   };
 
   return (
-    <Pressable
-      style={styles.dim}
-      onPress={close}
-      accessibilityLabel="Close the chat"
-      testID="chat-dim"
-    >
-      <KeyboardAvoidingView
-        style={styles.avoid}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    // Escape closes the chat rather than asking to leave the match.
+    <FocusTrap label="Chat" onEscape={close} style={StyleSheet.absoluteFill}>
+      <Pressable
+        style={styles.dim}
+        onPress={close}
+        accessibilityLabel="Close the chat"
+        testID="chat-dim"
       >
-        {/* Presses on the card stay on the card. */}
-        <Pressable style={styles.card} onPress={() => undefined} accessible={false}>
-          <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header">
-              Chat
-            </Text>
-            <PressArea
-              testID="chat-close"
-              accessibilityLabel="Close the chat"
-              onPress={close}
-              style={styles.close}
-            >
-              <Text style={styles.closeText}>x</Text>
-            </PressArea>
-          </View>
-          <FlatList
-            style={styles.list}
-            data={messages}
-            inverted
-            keyExtractor={(_message, index) => String(messages.length - index)}
-            renderItem={({ item }) => <ChatLine message={item} />}
-            testID="chat-lines"
-          />
-          <View style={styles.inputRow}>
-            <TextInput
-              testID="chat-input"
-              accessibilityLabel="Chat message"
-              value={text}
-              onChangeText={setText}
-              placeholder={strings.chat_write_msg}
-              maxLength={MAX_LENGTH}
-              returnKeyType="send"
-              submitBehavior="submit"
-              onSubmitEditing={send}
-              style={styles.input}
+        <KeyboardAvoidingView
+          style={styles.avoid}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          {/* Presses on the card stay on the card. */}
+          <Pressable style={styles.card} onPress={() => undefined} accessible={false}>
+            <View style={styles.header}>
+              <Text style={styles.title} accessibilityRole="header">
+                Chat
+              </Text>
+              <PressArea
+                testID="chat-close"
+                accessibilityLabel="Close the chat"
+                onPress={close}
+                style={styles.close}
+              >
+                <Text style={styles.closeText}>x</Text>
+              </PressArea>
+            </View>
+            <FlatList
+              style={styles.list}
+              data={messages}
+              inverted
+              keyExtractor={(_message, index) => String(messages.length - index)}
+              renderItem={({ item }) => <ChatLine message={item} />}
+              testID="chat-lines"
             />
-            <MainButton title="Send" small onPress={send} testID="chat-send" />
-          </View>
-        </Pressable>
-      </KeyboardAvoidingView>
-    </Pressable>
+            <View style={styles.inputRow}>
+              <TextInput
+                testID="chat-input"
+                accessibilityLabel="Chat message"
+                value={text}
+                onChangeText={setText}
+                placeholder={strings.chat_write_msg}
+                maxLength={MAX_LENGTH}
+                returnKeyType="send"
+                submitBehavior="submit"
+                onSubmitEditing={send}
+                style={styles.input}
+              />
+              <MainButton title="Send" small onPress={send} testID="chat-send" />
+            </View>
+          </Pressable>
+        </KeyboardAvoidingView>
+      </Pressable>
+    </FocusTrap>
   );
 }
 

@@ -101,7 +101,13 @@ export function ReportModal({
   }
 
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+    <Modal
+      visible={open}
+      transparent
+      animationType="fade"
+      onRequestClose={close}
+      aria-label={strings.common_report}
+    >
       {open && <CloseOnBack onClose={close} />}
       <View style={styles.backdrop}>
         <RaisedBox style={styles.box} contentStyle={styles.content}>
