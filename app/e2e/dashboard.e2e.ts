@@ -1,9 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { playMatch } from './eveningMatch';
 import { screenshot } from './screenshot';
 
+// The match tests play against the two bots of scripts/with-core-server.mjs. With short phases
+// (GAME_BOT_JOIN_MS=500 GAME_BOT_MIN_MS=200 GAME_BOT_MAX_MS=800 GAME_COUNTDOWN_MS=1000
+// GAME_GUESSING_INTRO_MS=1000 GAME_RESULTS_INTRO_MS=1000) a match takes about a minute; the
+// voting results keep their real pace, as the client plays each one for seven seconds.
+const MATCH_TEST_TIMEOUT_MS = 4 * 60_000;
+
+const CORE_URL = `http://127.0.0.1:${process.env.CORE_PORT ?? '4444'}`;
+const INTERNAL_SECRET = process.env.QUILLOON_INTERNAL_SECRET ?? 'dev-internal-secret';
+
+// A one-second simulated video keeps the doubling quick.
+const START_PAGE = '/?rewardedVideoSeconds=1';
+
 async function registerGuest(page: Page, name: string) {
-  await page.goto('/');
+  await page.goto(START_PAGE);
   await page.getByTestId('login-guest').click();
   await page.getByTestId('login-username').fill(name);
   await page.getByTestId('login-save').click();
@@ -13,25 +26,66 @@ async function registerGuest(page: Page, name: string) {
 const count = (page: Page, currency: 'gems' | 'gold') =>
   page.getByTestId(`currency-${currency}-count`);
 
-test('a returning player buys gold with gems, then buys and wears an outfit', async ({ page }) => {
-  await registerGuest(page, 'shopper');
-  // A returning player: the next start goes straight home with the stored identity.
-  await page.reload();
-  await expect(page.getByTestId('play-view')).toBeVisible();
-  await expect(count(page, 'gems')).toHaveText('50');
-  await expect(count(page, 'gold')).toHaveText('500');
-  await expect(page.getByTestId('tip-text')).toContainText('Welcome!');
-  await screenshot(page, 'dashboard-play');
+const countOf = async (page: Page, currency: 'gems' | 'gold') =>
+  Number(await count(page, currency).textContent());
 
-  await page.getByTestId('currency-gems').click();
-  await expect(page.getByTestId('popover-gems')).toBeVisible();
-  await screenshot(page, 'dashboard-popover-gems');
-  await page.getByTestId('currency-gold').click();
-  await expect(page.getByTestId('popover-gems')).toHaveCount(0);
-  await expect(page.getByTestId('popover-gold')).toBeVisible();
-  await page.getByTestId('currency-gold').click();
-  await expect(page.getByTestId('popover-gold')).toHaveCount(0);
+/** The signed-in player's Firebase id, from the identity the web build keeps in the browser. */
+function signedInUid(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onerror = () => reject(new Error('No Firebase identity store'));
+        open.onsuccess = () => {
+          const read = open.result
+            .transaction('firebaseLocalStorage')
+            .objectStore('firebaseLocalStorage')
+            .getAll();
+          read.onerror = () => reject(new Error('The Firebase identity store cannot be read'));
+          read.onsuccess = () => {
+            const records = read.result as Array<{ value?: { uid?: string } }>;
+            const uid = records.find((record) => record.value?.uid)?.value?.uid;
+            if (uid) resolve(uid);
+            else reject(new Error('Nobody is signed in'));
+          };
+        };
+      }),
+  );
+}
 
+/** Records earlier matches on the core server the way the game server does after each match. */
+async function giveEarlierXp(page: Page, xp: number) {
+  const firebaseId = await signedInUid(page);
+  const answer = await fetch(`${CORE_URL}/internal/matches/earlier-${firebaseId}/results`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-quilloon-internal-secret': INTERNAL_SECRET },
+    body: JSON.stringify({ results: [{ firebaseId, xp, gold: 0 }] }),
+  });
+  expect(answer.status, await answer.text()).toBe(200);
+}
+
+/** Plays one match with the bots from the match screen to the dashboard; returns the caption. */
+async function playMatchHome(page: Page, prefix: string, tools: readonly string[]) {
+  let caption = '';
+  await playMatch({
+    page,
+    tools,
+    onScreenChange: () => Promise.resolve(),
+    onStep: async (name) => {
+      if (name === 'drawing') {
+        caption = (await page.getByTestId('drawing-caption').textContent()) ?? '';
+        for (const tool of tools) await expect(page.getByTestId(`tool-${tool}`)).toBeVisible();
+      }
+      await screenshot(page, `${prefix}-${name}`);
+    },
+  });
+  await page.getByTestId('game-over').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  expect(caption).not.toBe('');
+  return caption;
+}
+
+async function buyGoldAndOutfit(page: Page) {
   await page.getByTestId('tab-shop').click();
   await expect(page.getByTestId('shop-view')).toBeVisible();
   await screenshot(page, 'dashboard-shop');
@@ -76,10 +130,132 @@ test('a returning player buys gold with gems, then buys and wears an outfit', as
     'src',
     /outfit_pirate\.png$/,
   );
+}
 
+async function pickThreeBoosters(page: Page, ids: readonly string[]) {
+  await page.getByTestId('play-button').click();
+  await expect(page.getByTestId('play-game-view')).toBeVisible();
+  const start = page.getByTestId('start-game');
+  await expect(start).toHaveText(/select 3 more boosters/i);
+  await expect(start).toBeDisabled();
+  for (const id of ids) await page.getByTestId(`owned-booster-${id}`).click();
+  for (const id of ids) await expect(page.getByTestId(`chosen-booster-${id}`)).toBeVisible();
+  await expect(start).toHaveText(/start game/i);
+  await screenshot(page, 'dashboard-select-boosters');
+  await start.click();
+}
+
+/** After the match the level-up award shows; the simulated video doubles it. */
+async function doubleLevelUp(page: Page) {
+  const overlay = page.getByTestId('level-up-overlay');
+  await expect(overlay).toBeVisible();
+  await expect(page.getByTestId('booster-tutorial')).toHaveCount(0);
+  await expect(page.getByTestId('level-up-gold')).toHaveText('+200 gold');
+  await expect(page.getByTestId('level-up-gems')).toHaveText('+10 gems');
+  await screenshot(page, 'dashboard-level-up');
+  const [gold, gems] = [await countOf(page, 'gold'), await countOf(page, 'gems')];
+
+  await page.getByTestId('level-up-double').click();
+  await expect(page.getByTestId('rewarded-video')).toBeVisible();
+  await expect(page.getByTestId('level-up-double')).toHaveCount(0);
+  await expect(page.getByText('Reward earned')).toBeVisible();
+  await page.getByTestId('rewarded-video-close').click();
+  await expect(page.getByTestId('rewarded-video')).toHaveCount(0);
+  await expect(count(page, 'gold')).toHaveText(String(gold + 200));
+  await expect(count(page, 'gems')).toHaveText(String(gems + 10));
+  await expect(overlay).toBeVisible();
+  await expect(page.getByTestId('level-up-double')).toHaveCount(0);
+  await screenshot(page, 'dashboard-level-up-doubled');
+  await page.getByTestId('level-up-dismiss').click();
+  await expect(overlay).toHaveCount(0);
+}
+
+async function openDrawing(page: Page, caption: string) {
+  await page.getByTestId('tab-drawings').click();
+  // Newest first: the match's drawing leads the gallery.
+  await expect(page.getByTestId('drawing-0')).toHaveAccessibleName(caption);
+  await expect(page.getByTestId('drawing-0').locator('img')).toHaveAttribute('src', /^http/);
+  await screenshot(page, 'dashboard-drawings');
+  await page.getByTestId('drawing-0').click();
+  await expect(page.getByTestId('drawing-full-caption')).toHaveText(caption);
+  const today = await page.evaluate(() => new Date().toLocaleDateString());
+  await expect(page.getByTestId('drawing-full-date')).toHaveText(today);
+  await screenshot(page, 'dashboard-drawing-full');
+  await page.getByTestId('drawing-full').click();
+  await expect(page.getByTestId('drawing-full')).toHaveCount(0);
+}
+
+test('a returning player shops, plays a match with three boosters, levels up and doubles the award', async ({
+  page,
+}) => {
+  test.setTimeout(MATCH_TEST_TIMEOUT_MS);
+  await registerGuest(page, 'shopper');
+  // Earlier evenings left 95 xp, five short of level 2: the next match levels up.
+  await giveEarlierXp(page, 95);
+  // A returning player: the next start goes straight home with the stored identity.
+  await page.reload();
+  await expect(page.getByTestId('play-view')).toBeVisible();
+  await expect(count(page, 'gems')).toHaveText('50');
+  await expect(count(page, 'gold')).toHaveText('500');
+  await expect(page.getByTestId('tip-text')).toContainText('Welcome!');
+  await screenshot(page, 'dashboard-play');
+
+  await page.getByTestId('currency-gems').click();
+  await expect(page.getByTestId('popover-gems')).toBeVisible();
+  await screenshot(page, 'dashboard-popover-gems');
+  await page.getByTestId('currency-gold').click();
+  await expect(page.getByTestId('popover-gems')).toHaveCount(0);
+  await expect(page.getByTestId('popover-gold')).toBeVisible();
+  await page.getByTestId('currency-gold').click();
+  await expect(page.getByTestId('popover-gold')).toHaveCount(0);
+
+  await buyGoldAndOutfit(page);
+  await screenshot(page, 'dashboard-play-outfit');
   await page.getByTestId('tab-drawings').click();
   await expect(page.getByTestId('drawings-empty')).toBeVisible();
   await screenshot(page, 'dashboard-drawings-empty');
+
+  await page.getByTestId('tab-play').click();
+  await pickThreeBoosters(page, ['color-red', 'color-blue', 'pen-strength-thick']);
+  const caption = await playMatchHome(page, 'dashboard-match', ['color-red', 'pen-strength-thick']);
+
+  await doubleLevelUp(page);
+  // The dashboard opens on the tab it showed before the match.
+  await expect(page.getByTestId('tab-content-play')).toBeVisible();
+  await expect(page.getByTestId('play-outfit').locator('img')).toHaveAttribute(
+    'src',
+    /outfit_pirate\.png$/,
+  );
+  await screenshot(page, 'dashboard-play-after-match');
+  await openDrawing(page, caption);
+
+  // The selection survives the match.
+  await page.getByTestId('tab-play').click();
+  await page.getByTestId('play-button').click();
+  await expect(page.getByTestId('start-game')).toHaveText(/start game/i);
+});
+
+test('the booster tutorial greets a first-time player after the first match', async ({ page }) => {
+  test.setTimeout(MATCH_TEST_TIMEOUT_MS);
+  await registerGuest(page, 'newcomer');
+  // No experience yet: Play goes straight into the match, without the booster selection.
+  await page.getByTestId('play-button').click();
+  await playMatchHome(page, 'dashboard-first-match', []);
+
+  const tutorial = page.getByTestId('booster-tutorial');
+  await expect(tutorial).toBeVisible();
+  await expect(tutorial).toContainText('Congratulations! You have unlocked your first boosters!');
+  await screenshot(page, 'dashboard-booster-tutorial');
+  await page.getByTestId('booster-tutorial-visit-inventory').click();
+  await expect(tutorial).toHaveCount(0);
+  await expect(page.getByTestId('inventory-view')).toBeVisible();
+  await expect(page.getByTestId('booster-detail')).toHaveCount(0);
+
+  // A restart starts without the last match's experience: no tutorial again.
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByTestId('play-view')).toBeVisible();
+  await expect(tutorial).toHaveCount(0);
 });
 
 test("the player card changes the username, with the login screen's cleaning and limits", async ({
