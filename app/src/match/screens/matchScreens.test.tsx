@@ -88,7 +88,9 @@ describe('the voting panel', () => {
     return match;
   }
   const opacityOf = (id: string) =>
-    StyleSheet.flatten(screen.getByTestId(`voting-caption-${id}`).props.style).opacity;
+    StyleSheet.flatten(
+      screen.getByTestId(`voting-caption-${id}`, { includeHiddenElements: true }).props.style,
+    ).opacity;
 
   it('shows the first six of seven sorted captions, and votes for another than the own', async () => {
     const match = await voting(GamePhase.VOTING);
@@ -124,6 +126,11 @@ describe('the voting panel', () => {
       ),
     );
     expect(['c5', 'c4'].map(opacityOf)).toEqual([0, 1]);
+    // Screen readers reach only the revealed caption, and hear what it was.
+    expect(screen.queryByTestId('voting-caption-c5')).toBeNull();
+    expect(screen.getByTestId('voting-caption-c4').props.accessibilityLabel).toMatch(
+      /: an invented caption$/,
+    );
   });
 });
 

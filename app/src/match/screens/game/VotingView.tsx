@@ -75,12 +75,23 @@ function CaptionItem({
     !voting && (gamePhase !== GamePhase.VOTING_RESULTS || votingResult?.captionId !== caption.id);
   const background = grey ? colors.gray : selected ? darken(colors.accent, 0.2) : colors.accent;
   const votable = voting && !isSelfArtist && !isOwn;
+  const revealed = !voting && !hidden && votingResult !== undefined;
+  const label = `${caption.caption}${isOwn ? ' (you)' : ''}${
+    revealed ? (votingResult.isCorrect ? ": the artist's caption" : ': an invented caption') : ''
+  }`;
   return (
     <BounceIn delay={voting ? BOUNCE_STEP_MS * (position + 1) : 0}>
       <PressArea
         testID={`voting-caption-${caption.id}`}
-        accessibilityLabel={`${caption.caption}${isOwn ? ' (you)' : ''}`}
+        accessibilityLabel={label}
         accessibilityState={{ selected, disabled: !votable }}
+        // react-native-web reads no accessibilityState: it needs the ARIA forms.
+        aria-pressed={selected}
+        aria-disabled={!votable}
+        // A caption that is not revealed yet is neither read out nor reached with Tab.
+        aria-hidden={hidden}
+        focusable={!hidden}
+        accessibilityLiveRegion={revealed ? 'polite' : 'none'}
         onPress={() => {
           if (votable) onSelectCaption(caption);
         }}
