@@ -74,14 +74,7 @@ async function join(
   const { token, uid } = await uidOf(request, context.verifyToken);
   const body = await readBody(request, joinGameBodySchema);
   const { hub, core } = context;
-  const waiting = hub.registry
-    .all()
-    .find(
-      (room) =>
-        room.state.phase === 'LOBBY' &&
-        room.state.countdownEndsAt === null &&
-        room.state.players.some((player) => player.firebaseId === uid),
-    );
+  const waiting = hub.registry.waitingLobbyOf(uid);
   // Joining again from the same lobby costs nothing more.
   if (waiting) return { gameId: waiting.gameId };
 

@@ -5,9 +5,20 @@ import { MatchRoom, type RoomDeps } from './MatchRoom';
 
 export type JoiningPlayer = Omit<MatchPlayer, 'gridIdx' | 'points'>;
 
-/** Every match of this server, by game id, and which one each player is in. */
+/**
+ * Every match of this server, by game id, and which one each player is in. Joins look players
+ * and lobbies up by key instead of scanning every match: a server holds thousands, and a scan
+ * per join made each wave of joins cost time in proportion to all of them.
+ */
 export class MatchRegistry {
   private readonly rooms = new Map<string, MatchRoom>();
+  /** Lobbies that have not started yet, oldest first; a full one may open again when one leaves. */
+  private readonly lobbies = new Set<MatchRoom>();
+  /** The room each person was seated in last, by player id and by firebase id. */
+  private readonly byPlayerId = new Map<string, MatchRoom>();
+  private readonly byFirebaseId = new Map<string, MatchRoom>();
+  /** Who was seated in each room, to drop their entries when it goes. */
+  private readonly seatedIn = new Map<MatchRoom, JoiningPlayer[]>();
 
   constructor(
     private readonly deps: RoomDeps,
@@ -22,36 +33,73 @@ export class MatchRegistry {
     return [...this.rooms.values()];
   }
 
+  get size(): number {
+    return this.rooms.size;
+  }
+
   /** The unfinished match the player sits in, if any. */
   roomOfPlayer(playerId: string): MatchRoom | undefined {
-    return this.all().find(
-      (room) =>
-        room.state.phase !== 'GAME_OVER' &&
-        room.state.players.some((player) => player.id === playerId),
-    );
+    const room = this.byPlayerId.get(playerId);
+    if (!room || room.isDisposed || room.state.phase === 'GAME_OVER') return undefined;
+    return room.state.players.some((player) => player.id === playerId) ? room : undefined;
+  }
+
+  /** The lobby, not counting down yet, where the person with this firebase id waits. */
+  waitingLobbyOf(firebaseId: string): MatchRoom | undefined {
+    const room = this.byFirebaseId.get(firebaseId);
+    if (!room || room.isDisposed) return undefined;
+    const { state } = room;
+    if (state.phase !== 'LOBBY' || state.countdownEndsAt !== null) return undefined;
+    return state.players.some((player) => player.firebaseId === firebaseId) ? room : undefined;
   }
 
   /** Seats the player in an open lobby, or in a new one when every lobby is full or started. */
   seat(player: JoiningPlayer): MatchRoom {
-    const lobby = this.all().find((room) => isOpenLobby(room.state));
-    const room = lobby ?? this.create();
+    const room = this.openLobby() ?? this.create();
     const result = room.apply({ type: 'join', player });
     if (result.refusal) throw new Error(`Could not seat ${player.id}: ${result.refusal}`);
+    this.byPlayerId.set(player.id, room);
+    this.byFirebaseId.set(player.firebaseId, room);
+    this.seatedIn.get(room)?.push(player);
     return room;
   }
 
   create(): MatchRoom {
     const room = new MatchRoom(this.newGameId(), this.deps);
     this.rooms.set(room.gameId, room);
+    this.lobbies.add(room);
+    this.seatedIn.set(room, []);
     return room;
   }
 
   remove(gameId: string): void {
-    this.rooms.get(gameId)?.dispose();
+    const room = this.rooms.get(gameId);
+    if (!room) return;
+    room.dispose();
     this.rooms.delete(gameId);
+    this.lobbies.delete(room);
+    for (const player of this.seatedIn.get(room) ?? []) {
+      if (this.byPlayerId.get(player.id) === room) this.byPlayerId.delete(player.id);
+      if (this.byFirebaseId.get(player.firebaseId) === room) {
+        this.byFirebaseId.delete(player.firebaseId);
+      }
+    }
+    this.seatedIn.delete(room);
   }
 
   disposeAll(): void {
     for (const gameId of [...this.rooms.keys()]) this.remove(gameId);
+  }
+
+  private openLobby(): MatchRoom | undefined {
+    for (const room of this.lobbies) {
+      // A started lobby never takes players again; a full one waits until someone leaves.
+      if (room.state.phase !== 'LOBBY' || room.state.countdownEndsAt !== null) {
+        this.lobbies.delete(room);
+      } else if (isOpenLobby(room.state)) {
+        return room;
+      }
+    }
+    return undefined;
   }
 }

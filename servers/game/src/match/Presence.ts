@@ -1,13 +1,23 @@
+interface Entry {
+  sockets: number;
+  lastSeen: number;
+}
+
 /** Which players have a live connection, and when each was last heard from. */
 export class Presence {
-  private readonly entries = new Map<string, { sockets: number; lastSeen: number }>();
+  /** By game, then by player, so a closing match forgets its players without a scan of all. */
+  private readonly games = new Map<string, Map<string, Entry>>();
 
-  private entry(gameId: string, playerId: string, now: number) {
-    const key = `${gameId}/${playerId}`;
-    let entry = this.entries.get(key);
+  private entry(gameId: string, playerId: string, now: number): Entry {
+    let players = this.games.get(gameId);
+    if (!players) {
+      players = new Map();
+      this.games.set(gameId, players);
+    }
+    let entry = players.get(playerId);
     if (!entry) {
       entry = { sockets: 0, lastSeen: now };
-      this.entries.set(key, entry);
+      players.set(playerId, entry);
     }
     return entry;
   }
@@ -23,7 +33,9 @@ export class Presence {
   }
 
   disconnected(gameId: string, playerId: string, now: number): void {
-    const entry = this.entry(gameId, playerId, now);
+    // A player who left, or a match that closed, was forgotten: a late close must not bring it back.
+    const entry = this.games.get(gameId)?.get(playerId);
+    if (!entry) return;
     entry.sockets = Math.max(0, entry.sockets - 1);
     entry.lastSeen = now;
   }
@@ -35,11 +47,7 @@ export class Presence {
   }
 
   forget(gameId: string, playerId?: string): void {
-    if (playerId !== undefined) {
-      this.entries.delete(`${gameId}/${playerId}`);
-      return;
-    }
-    for (const key of this.entries.keys())
-      if (key.startsWith(`${gameId}/`)) this.entries.delete(key);
+    if (playerId === undefined) this.games.delete(gameId);
+    else this.games.get(gameId)?.delete(playerId);
   }
 }
