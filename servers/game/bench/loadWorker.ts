@@ -1,17 +1,48 @@
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { BenchPlayer, type BenchTarget, type PlayerStats } from './benchPlayer';
 
 // One child of the load generator: it holds as many six-player groups as it is told to, and
-// reports its round trips and CPU time when asked.
+// reports its round trips, CPU time and its own loop's delay when asked.
 
-type Command = { type: 'target'; groups: number } | { type: 'report' } | { type: 'stop' };
+export type WorkerCommand =
+  { type: 'target'; groups: number; staggerMs: number } | { type: 'report' } | { type: 'stop' };
 
+export interface WorkerReport {
+  roundTrips: number[];
+  connected: number;
+  matchesFinished: number;
+  failures: number;
+  cpuMs: number;
+  /** This generator's own event-loop delay p99 since the last report, in ms. */
+  loopDelayP99Ms: number;
+}
+
+const LOOP_SAMPLE_MS = 10;
 const target: BenchTarget = JSON.parse(process.env.BENCH_TARGET ?? '{}');
 const workerName = process.env.BENCH_WORKER ?? 'w';
 const stats: PlayerStats = { roundTrips: [], connected: 0, matchesFinished: 0, failures: 0 };
 const groups: BenchPlayer[][] = [];
+const pending = new Set<NodeJS.Timeout>();
 let cpuAtReport = process.cpuUsage();
+// A slow generator loop would show up in the round trips as if it were the server's.
+const loopDelay = monitorEventLoopDelay({ resolution: LOOP_SAMPLE_MS });
+loopDelay.enable();
 
-process.on('message', (command: Command) => {
+function startGroup(group: BenchPlayer[], delayMs: number): void {
+  // Seat the group one player after another, so its six land in one lobby more often.
+  group.forEach((player, seat) => {
+    const timer = setTimeout(
+      () => {
+        pending.delete(timer);
+        void player.start();
+      },
+      delayMs + seat * 20,
+    );
+    pending.add(timer);
+  });
+}
+
+process.on('message', (command: WorkerCommand) => {
   if (command.type === 'target') {
     while (groups.length < command.groups) {
       const index = groups.length;
@@ -20,20 +51,25 @@ process.on('message', (command: Command) => {
         (_, seat) => new BenchPlayer(target, stats, `${workerName}g${index}s${seat}`),
       );
       groups.push(group);
-      // Seat the group one player after another, so its six land in one lobby more often.
-      group.forEach((player, seat) => setTimeout(() => void player.start(), seat * 20));
+      startGroup(group, Math.random() * command.staggerMs);
     }
   } else if (command.type === 'report') {
     const cpu = process.cpuUsage(cpuAtReport);
     cpuAtReport = process.cpuUsage();
-    process.send?.({
+    // The histogram counts the sampling interval itself; only what lies beyond it is delay.
+    const loopDelayP99Ms = Math.max(0, loopDelay.percentile(99) / 1e6 - LOOP_SAMPLE_MS);
+    loopDelay.reset();
+    const report: WorkerReport = {
       roundTrips: stats.roundTrips.splice(0),
       connected: stats.connected,
       matchesFinished: stats.matchesFinished,
       failures: stats.failures,
       cpuMs: (cpu.user + cpu.system) / 1000,
-    });
+      loopDelayP99Ms,
+    };
+    process.send?.(report);
   } else {
+    for (const timer of pending) clearTimeout(timer);
     for (const group of groups) for (const player of group) player.stop();
     setTimeout(() => process.exit(0), 200);
   }

@@ -65,12 +65,17 @@ httpServer.listen(settings.port, settings.host, () => {
 });
 
 if (settings.bench) {
-  // The benchmark reads how long events waited for this process's loop.
-  const delay = monitorEventLoopDelay({ resolution: 10 });
+  // The benchmark reads how long events waited for this process's loop; the histogram counts
+  // its sampling interval too, so only what lies beyond that is delay.
+  const sampleMs = 10;
+  const delay = monitorEventLoopDelay({ resolution: sampleMs });
   delay.enable();
+  const beyond = (ns: number) => Math.max(0, ns / 1e6 - sampleMs).toFixed(1);
   setInterval(() => {
+    const heapMb = process.memoryUsage().heapUsed / 2 ** 20;
     console.log(
-      `bench loop delay p99 ${(delay.percentile(99) / 1e6).toFixed(1)} ms, max ${(delay.max / 1e6).toFixed(1)} ms`,
+      `bench loop delay p99 ${beyond(delay.percentile(99))} ms, max ${beyond(delay.max)} ms, ` +
+        `heap ${heapMb.toFixed(0)} MB, ${game.hub.registry.size} matches`,
     );
     delay.reset();
   }, 2000).unref();

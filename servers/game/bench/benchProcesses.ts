@@ -1,0 +1,142 @@
+import { type ChildProcess, fork, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type WorkerCommand, type WorkerReport } from './loadWorker';
+
+// The benchmark's processes: one game server pinned to one core, and the load generators pinned
+// to the other cores, so neither steals the other's time.
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const BUCKET = 'demo-quilloon.appspot.com';
+const STORAGE_HOST = '127.0.0.1:9199';
+
+/** What the server prints every two seconds in bench mode. */
+export interface ServerSample {
+  loopDelayP99Ms: number;
+  heapMb: number;
+  rooms: number;
+}
+
+export interface BenchServer {
+  url: string;
+  pid: number;
+  /** Samples printed since the last call. */
+  takeSamples(): ServerSample[];
+  stop(): Promise<void>;
+}
+
+export async function startServer(core: number, nodeFlags: string[]): Promise<BenchServer> {
+  const child = spawn(
+    'taskset',
+    ['-c', String(core), process.execPath, ...nodeFlags, '--import', 'tsx', 'src/main.ts'],
+    {
+      cwd: dirname(here),
+      env: {
+        ...process.env,
+        GAME_BENCH: '1',
+        GAME_PORT: '0',
+        GAME_BOTS: '0',
+        GAME_MIN_PLAYERS: '1',
+        GAME_COUNTDOWN_MS: '500',
+        GAME_GUESSING_INTRO_MS: '1000',
+        GAME_RESULTS_INTRO_MS: '1000',
+        GAME_RESULT_MS: '1000',
+        GAME_STORAGE_BUCKET: BUCKET,
+        FIREBASE_STORAGE_EMULATOR_HOST: STORAGE_HOST,
+        NODE_ENV: 'development',
+        QUILLOON_ENV: 'development',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const samples: ServerSample[] = [];
+  let text = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const lines = text.split('\n');
+      text = lines.pop() ?? '';
+      for (const line of lines) {
+        const started = /Game server on (http:\/\/[\d.]+:\d+)/.exec(line);
+        if (started?.[1]) resolve(started[1]);
+        const sample = /bench loop delay p99 ([\d.]+) ms.*heap ([\d.]+) MB, (\d+) matches/.exec(
+          line,
+        );
+        if (sample) {
+          samples.push({
+            loopDelayP99Ms: Number(sample[1]),
+            heapMb: Number(sample[2]),
+            rooms: Number(sample[3]),
+          });
+        }
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`The game server stopped (${code})`)));
+  });
+  return {
+    url,
+    pid: child.pid!,
+    takeSamples: () => samples.splice(0),
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+export interface BenchWorkers {
+  readonly count: number;
+  send(command: WorkerCommand, index: number): void;
+  report(): Promise<WorkerReport[]>;
+  stop(): Promise<void>;
+}
+
+export function startWorkers(count: number, cores: string, gameUrl: string): BenchWorkers {
+  const workers: ChildProcess[] = Array.from({ length: count }, (_, index) =>
+    fork(join(here, 'loadWorker.ts'), [], {
+      // fork runs execPath with execArgv before the script: taskset, then node and its flags.
+      execPath: 'taskset',
+      execArgv: ['-c', cores, process.execPath, '--import', 'tsx'],
+      env: {
+        ...process.env,
+        BENCH_WORKER: `w${index}`,
+        BENCH_TARGET: JSON.stringify({ gameUrl, bucket: BUCKET, storageHost: STORAGE_HOST }),
+      },
+    }),
+  );
+  const ask = (worker: ChildProcess) =>
+    new Promise<WorkerReport>((resolve) => {
+      worker.once('message', (message) => resolve(message as WorkerReport));
+      worker.send({ type: 'report' } satisfies WorkerCommand);
+    });
+  return {
+    count,
+    send: (command, index) => workers[index]!.send(command),
+    report: () => Promise.all(workers.map(ask)),
+    stop: async () => {
+      await Promise.all(
+        workers.map(
+          (worker) =>
+            new Promise((resolve) => {
+              worker.once('exit', resolve);
+              worker.send({ type: 'stop' } satisfies WorkerCommand);
+            }),
+        ),
+      );
+    },
+  };
+}
+
+export function rssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+/** CPU time of the process and its threads so far. */
+export function cpuMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  // utime and stime, in clock ticks of 10 ms.
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
