@@ -1,9 +1,9 @@
 import { useCallback, useImperativeHandle, useState, type Ref } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Booster } from '../../../account/records';
 import { colors } from '../../../shell/theme';
-import { MainButton, TextInput } from '../../../shell/widgets';
+import { BusyIndicator, MainButton, TextInput } from '../../../shell/widgets';
 import type { Caption } from '../../protocol';
 import { TimerBar } from '../timer/TimerBar';
 import { useDrawingCanvas } from './canvas/loadDrawingCanvas';
@@ -102,7 +102,7 @@ export function DrawingView({
       return <CaptionChoiceView captions={availableCaptions} onSelectCaption={onSelectCaption} />;
     return (
       <View style={[styles.page, styles.centre]}>
-        <ActivityIndicator size="large" testID="drawing-spinner" />
+        <BusyIndicator size="large" testID="drawing-spinner" />
       </View>
     );
   }
@@ -135,7 +135,7 @@ export function DrawingView({
             />
           </View>
         ) : (
-          <ActivityIndicator size="large" testID="canvas-spinner" />
+          <BusyIndicator size="large" testID="canvas-spinner" />
         )}
       </View>
       {tool.kind === 'text' && (

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../shell/theme';
-import { PressArea } from '../../../shell/widgets';
+import { BusyIndicator, PressArea } from '../../../shell/widgets';
 import { GamePhase } from '../../state';
 import { matchImages } from '../matchImages';
 import { WaitingPanel } from './WaitingPanel';
@@ -27,7 +27,7 @@ function content({
   voting,
 }: ActionsPanelProps) {
   if (!joinedGame)
-    return <ActivityIndicator size="large" style={styles.spinner} testID="actions-spinner" />;
+    return <BusyIndicator size="large" style={styles.spinner} testID="actions-spinner" />;
   switch (gamePhase) {
     case GamePhase.LOBBY:
       return countdownActive ? countdown : lobby;
