@@ -39,7 +39,13 @@ export function ConfirmationHost({ stage = sharedConfirmationStage }: Confirmati
   const { request, answer } = shown;
   const cancel = () => answer(false);
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={cancel}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={cancel}
+      aria-label={request.title}
+    >
       <View style={styles.backdrop}>
         <View
           style={styles.dialog}
