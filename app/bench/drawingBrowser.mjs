@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium } from 'playwright';
 
+import { serveCanvasPage } from './browser/buildCanvasPage.mjs';
+
 const here = dirname(fileURLToPath(import.meta.url));
 const out = mkdtempSync(join(tmpdir(), 'quilloon-drawing-bench-'));
 const canvasKitDir = dirname(
@@ -83,8 +85,35 @@ try {
     );
   }
   console.log(
-    `  PNG export, 300 strokes     ${r.exportMs.toFixed(1)} ms, ${r.exportKb.toFixed(0)} KB (3 strokes: ${r.smallExportKb.toFixed(0)} KB; painting alone ${r.paintMs.toFixed(1)} ms)`,
+    `  finishing a stroke          ${ms(r.finishMs)} (painted onto the screen's layer and the export picture)`,
   );
+  console.log(
+    `  PNG export, 300 strokes     ${r.exportMs.toFixed(1)} ms, ${r.exportKb.toFixed(0)} KB ` +
+      `(painting every stroke again first: ${r.oneOffExportMs.toFixed(1)} ms); 3 strokes: ${r.smallExportKb.toFixed(0)} KB`,
+  );
+  console.log(
+    `  undo / clear, 300 strokes   ${r.undoMs.toFixed(1)} ms / ${r.clearMs.toFixed(1)} ms (the export picture repainted)`,
+  );
+
+  // The real canvas component, Skia and its wasm prefetched as the match screen does.
+  const canvasPage = await serveCanvasPage();
+  try {
+    const times = [];
+    for (let run = 0; run < 5; run += 1) {
+      const context = await browser.newContext({ deviceScaleFactor: 2 });
+      const tab = await context.newPage();
+      await tab.goto(canvasPage.url);
+      await tab.evaluate(() => globalThis.canvasPage.prefetch());
+      times.push(await tab.evaluate(() => globalThis.canvasPage.open()));
+      await context.close();
+    }
+    times.sort((a, b) => a - b);
+    console.log(
+      `  opening to a usable canvas  ${times[2].toFixed(1)} ms median of 5 (${times[0].toFixed(1)}-${times[4].toFixed(1)}), wasm prefetched`,
+    );
+  } finally {
+    await canvasPage.close();
+  }
 } finally {
   await browser.close();
   server.close();

@@ -4,7 +4,11 @@ import { JsiSkSurface } from '@shopify/react-native-skia/lib/module/skia/web/Jsi
 
 import { LiveStroke } from '../../src/match/screens/drawing/canvas/LiveStroke';
 import { paintStroke } from '../../src/match/screens/drawing/canvas/paintStroke';
-import { exportDrawingPng, StrokeLayer } from '../../src/match/screens/drawing/canvas/StrokeLayer';
+import {
+  DrawingExport,
+  exportDrawingPng,
+} from '../../src/match/screens/drawing/canvas/DrawingExport';
+import { StrokeLayer } from '../../src/match/screens/drawing/canvas/StrokeLayer';
 import type { Stroke } from '../../src/match/screens/drawing/canvas/strokes';
 import { AlphaType, ColorType, Skia } from './skiaShim';
 
@@ -14,19 +18,41 @@ const SEGMENTS = 40;
 const MOVES = 300;
 const COLORS = ['#212121', '#d32f2f', '#1976d2', '#388e3c', '#fbc02d'];
 
+// A steady pseudo-random sequence, so every run draws the same picture.
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// A hand-drawn line: 40 segments of a few units each, turning a little at each step, kept inside
+// the square, pen 8, in one of five colours.
 function scribble(seed: number): Stroke {
-  const x0 = (seed * 37) % SIDE;
-  const y0 = (seed * 91) % SIDE;
+  const next = random(seed);
+  let x = 20 + next() * (SIDE - 40);
+  let y = 20 + next() * (SIDE - 40);
+  let heading = next() * 2 * Math.PI;
   const live = new LiveStroke(
     { kind: 'pen' },
-    { color: COLORS[seed % 5] ?? '#212121', width: 8 },
-    { x: x0, y: y0 },
+    { color: COLORS[seed % COLORS.length] ?? '#212121', width: 8 },
+    { x, y },
   );
   for (let i = 1; i <= SEGMENTS; i += 1) {
-    live.moveTo({
-      x: Math.abs(x0 + i * 5 * Math.cos(seed + i / 7)) % SIDE,
-      y: Math.abs(y0 + i * 5 * Math.sin(seed + i / 5)) % SIDE,
-    });
+    heading += (next() - 0.5) * 0.8;
+    const step = 3 + next() * 3;
+    x += step * Math.cos(heading);
+    y += step * Math.sin(heading);
+    // Turn back at the edges, as a hand does.
+    if (x < 4 || x > SIDE - 4) heading = Math.PI - heading;
+    if (y < 4 || y > SIDE - 4) heading = -heading;
+    x = Math.min(SIDE - 4, Math.max(4, x));
+    y = Math.min(SIDE - 4, Math.max(4, y));
+    live.moveTo({ x, y });
   }
   const stroke = live.finish();
   if (!stroke) throw new Error('empty scribble');
@@ -44,19 +70,23 @@ function screenSurface(): JsiSkSurface {
   return new JsiSkSurface(ck, surface);
 }
 
-function perMove(draw: (live: Stroke) => void, settle: () => void = () => undefined): number {
+function perMove(
+  draw: (live: Stroke) => void,
+  settle: () => void = () => undefined,
+  moves = MOVES,
+): number {
   const live = new LiveStroke({ kind: 'pen' }, { color: '#d32f2f', width: 8 }, { x: 10, y: 10 });
   for (let i = 0; i < 20; i += 1) live.moveTo({ x: 10 + i * 3, y: 10 + i });
   // Warm up shaders and the cached image's texture.
-  for (let i = 0; i < 10; i += 1) draw(live.current() as Stroke);
+  for (let i = 0; i < Math.min(10, moves); i += 1) draw(live.current() as Stroke);
   settle();
   const start = performance.now();
-  for (let i = 0; i < MOVES; i += 1) {
+  for (let i = 0; i < moves; i += 1) {
     live.moveTo({ x: 70 + (i % 200), y: 30 + ((i * 7) % 200) });
     draw(live.current() as Stroke);
   }
   settle();
-  return (performance.now() - start) / MOVES;
+  return (performance.now() - start) / moves;
 }
 
 export function runDrawingBench() {
@@ -89,30 +119,52 @@ export function runDrawingBench() {
       cachedFrame(live);
       settle();
     });
-    results[`redrawAll_${count}`] = perMove((live) => {
-      canvas.clear(Skia.Color('white'));
-      canvas.save();
-      canvas.scale(RATIO, RATIO);
-      for (const stroke of [...strokes, live]) paintStroke(canvas, stroke, null);
-      canvas.restore();
-      surface.flush();
-    }, settle);
+    results[`redrawAll_${count}`] = perMove(
+      (live) => {
+        canvas.clear(Skia.Color('white'));
+        canvas.save();
+        canvas.scale(RATIO, RATIO);
+        for (const stroke of [...strokes, live]) paintStroke(canvas, stroke, null);
+        canvas.restore();
+        surface.flush();
+      },
+      settle,
+      // Only for comparison, and slow: a few moves tell the cost.
+      count > 10 ? 10 : MOVES,
+    );
   }
   const busy = Array.from({ length: 300 }, (_, i) => scribble(i + 1));
-  exportDrawingPng(busy, SIDE, null);
+  // As the screen does: each finished stroke goes onto the screen's layer and the export picture.
+  const screenLayer = new StrokeLayer(SIDE, RATIO, null);
+  const picture = new DrawingExport(SIDE, null);
+  const finishStart = performance.now();
+  for (let i = 1; i <= busy.length; i += 1) {
+    const strokes = busy.slice(0, i);
+    screenLayer.sync(strokes);
+    picture.sync(strokes);
+  }
+  results.finishMs = (performance.now() - finishStart) / busy.length;
+  picture.png();
   const runs = 5;
-  const start = performance.now();
   let png = '';
-  for (let i = 0; i < runs; i += 1) png = exportDrawingPng(busy, SIDE, null) ?? '';
+  let start = performance.now();
+  for (let i = 0; i < runs; i += 1) png = picture.png() ?? '';
   results.exportMs = (performance.now() - start) / runs;
-  const paintOnly = Skia.Surface.Make(720, 720);
-  const paintStart = performance.now();
-  for (const stroke of busy) paintStroke(paintOnly!.getCanvas(), stroke, null);
-  paintOnly!.flush();
-  results.paintMs = performance.now() - paintStart;
   results.exportKb = (png.length * 3) / 4 / 1024;
+  start = performance.now();
+  for (let i = 0; i < runs; i += 1) exportDrawingPng(busy, SIDE, null);
+  results.oneOffExportMs = (performance.now() - start) / runs;
+  // Undo and clear repaint the picture from the list.
+  start = performance.now();
+  picture.sync(busy.slice(0, -1));
+  results.undoMs = performance.now() - start;
+  start = performance.now();
+  picture.sync([]);
+  results.clearMs = performance.now() - start;
   results.smallExportKb =
     ((exportDrawingPng(busy.slice(0, 3), SIDE, null) ?? '').length * 3) / 4 / 1024;
+  picture.dispose();
+  screenLayer.dispose();
   return results;
 }
 
