@@ -29,6 +29,19 @@ const count = (page: Page, currency: 'gems' | 'gold') =>
 const countOf = async (page: Page, currency: 'gems' | 'gold') =>
   Number(await count(page, currency).textContent());
 
+/** Waits until a dialog's fade-in has ended: the element and all around it fully opaque. */
+async function fadedIn(page: Page, testId: string) {
+  const opacity = () =>
+    page.getByTestId(testId).evaluate((element) => {
+      let product = 1;
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        product *= Number(getComputedStyle(at).opacity);
+      }
+      return product;
+    });
+  await expect.poll(opacity).toBe(1);
+}
+
 /** The signed-in player's Firebase id, from the identity the web build keeps in the browser. */
 function signedInUid(page: Page): Promise<string> {
   return page.evaluate(
@@ -109,7 +122,7 @@ async function buyGoldAndOutfit(page: Page) {
   // Gems first: the ninja costs more gems than are left.
   await page.getByTestId('outfit-outfit_ninja').click();
   await page.getByTestId('outfit-buy-gems').click();
-  await expect(page.getByTestId('not-enough-gems')).toBeVisible();
+  await fadedIn(page, 'not-enough-gems');
   await screenshot(page, 'dashboard-not-enough-gems');
   await page.getByTestId('not-enough-gems-negative').click();
   await expect(page.getByTestId('not-enough-gems')).toHaveCount(0);
@@ -180,6 +193,7 @@ async function openDrawing(page: Page, caption: string) {
   await expect(page.getByTestId('drawing-full-caption')).toHaveText(caption);
   const today = await page.evaluate(() => new Date().toLocaleDateString());
   await expect(page.getByTestId('drawing-full-date')).toHaveText(today);
+  await fadedIn(page, 'drawing-full');
   await screenshot(page, 'dashboard-drawing-full');
   await page.getByTestId('drawing-full').click();
   await expect(page.getByTestId('drawing-full')).toHaveCount(0);
@@ -269,7 +283,7 @@ test("the player card changes the username, with the login screen's cleaning and
   await expect(page.getByTestId('change-username-positive')).toBeDisabled();
   await field.fill('new name');
   await expect(field).toHaveValue('NEWNAME');
-  await page.waitForTimeout(400); // the dialog fades in
+  await fadedIn(page, 'change-username');
   await screenshot(page, 'dashboard-change-username');
   await page.getByTestId('change-username-positive').click();
   await expect(page.getByTestId('change-username')).toHaveCount(0);
