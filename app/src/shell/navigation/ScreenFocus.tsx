@@ -2,11 +2,12 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { focusScreen, rememberFocus } from './focusScreen';
+import { focusScreen, rememberFocus, setScreenInert } from './focusScreen';
 
 /**
  * Wraps every screen of the stack: when it comes to the top, keyboard focus moves into it (back
- * to the control it had, when the player returns) instead of staying on the page's top.
+ * to the control it had, when the player returns) instead of staying on the page's top; while
+ * another screen is above it, it is out of reach.
  */
 export function ScreenFocus({ children }: { children: ReactNode }) {
   const screen = useRef<View>(null);
@@ -14,8 +15,9 @@ export function ScreenFocus({ children }: { children: ReactNode }) {
   const lastControl = useRef<unknown>(null);
 
   useEffect(() => {
-    if (!focused) return;
     const node = screen.current;
+    setScreenInert(node, !focused);
+    if (!focused) return;
     const stop = focusScreen(node, lastControl.current);
     return () => {
       stop();

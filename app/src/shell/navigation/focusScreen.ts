@@ -10,3 +10,6 @@ export function focusScreen(_screen: unknown, _remembered?: unknown): () => void
 export function rememberFocus(_screen: unknown): unknown {
   return null;
 }
+
+/** Keeps a screen under the top one out of reach; phones' stacks do so by themselves. */
+export function setScreenInert(_screen: unknown, _inert: boolean): void {}

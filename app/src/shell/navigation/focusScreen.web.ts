@@ -57,3 +57,13 @@ export function rememberFocus(screen: unknown): unknown {
     ? active
     : null;
 }
+
+/**
+ * A screen under the top one stays drawn below it on the web; inert keeps Tab and screen
+ * readers out of it until it comes back to the top.
+ */
+export function setScreenInert(screen: unknown, inert: boolean): void {
+  if (!isElement(screen)) return;
+  if (inert) screen.setAttribute('inert', '');
+  else screen.removeAttribute('inert');
+}

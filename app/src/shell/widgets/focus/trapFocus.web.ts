@@ -7,6 +7,7 @@ import { focusablesWithin, focusContainer, focusElement, isElement } from './foc
 export function trapFocus(container: unknown, onEscape?: () => void): () => void {
   if (!isElement(container)) return () => undefined;
   const opener = document.activeElement;
+  const openerId = opener?.getAttribute('data-testid');
   // Where focus goes when the opener is gone too, for a dialog that opened with its screen.
   const surroundings = container.parentElement;
   const [first] = focusablesWithin(container);
@@ -36,10 +37,13 @@ export function trapFocus(container: unknown, onEscape?: () => void): () => void
 
   return () => {
     document.removeEventListener('keydown', onKeyDown, true);
-    if (opener instanceof HTMLElement && opener.isConnected) {
-      focusElement(opener);
-      return;
-    }
+    // A list may have drawn the opener anew meanwhile (a tile that now says "Equipped").
+    const again =
+      opener instanceof HTMLElement && !opener.isConnected && openerId
+        ? document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(openerId)}"]`)
+        : null;
+    const back = opener instanceof HTMLElement && opener.isConnected ? opener : again;
+    if (back && focusElement(back)) return;
     let around = surroundings;
     while (around && !around.isConnected) around = around.parentElement;
     if (!around || around === document.body) return;
