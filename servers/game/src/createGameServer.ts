@@ -10,7 +10,8 @@ import { handleGameApi } from './http/gameApiRoutes';
 import { GameHub } from './match/GameHub';
 import { type MatchRoom, type Recipient } from './match/MatchRoom';
 import { type MatchRules } from './rules/matchState';
-import { attachMatchSockets, gameRoom, playerRoom } from './socket/attachMatchSockets';
+import { attachMatchSockets, gameOfRoom, gameRoom, playerRoom } from './socket/attachMatchSockets';
+import { createRecoveryAdapter } from './socket/createRecoveryAdapter';
 
 export interface GameServerDeps {
   verifyToken: VerifyToken;
@@ -83,6 +84,7 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
     serveClient: false,
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
     connectionStateRecovery: { maxDisconnectionDuration: RECOVERY_MS, skipMiddlewares: true },
+    adapter: createRecoveryAdapter(gameOfRoom),
     cors: { origin: '*', allowedHeaders: ['Quilloon-Client-Id', 'Content-Type'] },
   });
   attachMatchSockets(io, {

@@ -41,6 +41,9 @@ interface SocketData {
 
 export const gameRoom = (gameId: string) => `game:${gameId}`;
 export const playerRoom = (gameId: string, playerId: string) => `player:${gameId}:${playerId}`;
+/** The game whose room this is, so recovery keeps each match's events apart. */
+export const gameOfRoom = (room: string): string | null =>
+  /^(?:game|player):([^:]+)/.exec(room)?.[1] ?? null;
 
 const MAX_QUERY_LENGTH = 8192;
 

@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import { createServer } from 'node:http';
+import { type AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import { Server, type Socket as ServerSocket } from 'socket.io';
+import { type Socket, io } from 'socket.io-client';
+import { gameOfRoom } from './attachMatchSockets';
+import { createRecoveryAdapter } from './createRecoveryAdapter';
+
+const WINDOW_MS = 300;
+
+const next = (client: Socket, event: string) =>
+  new Promise<void>((resolve) => client.once(event, () => resolve()));
+
+/** A Socket.IO server with the adapter; each client names its game and player in the query. */
+async function startServer() {
+  const http = createServer();
+  const server = new Server(http, {
+    connectionStateRecovery: { maxDisconnectionDuration: WINDOW_MS, skipMiddlewares: true },
+    adapter: createRecoveryAdapter(gameOfRoom),
+  });
+  const gone: ServerSocket[] = [];
+  server.on('connection', (socket) => {
+    const { game, player } = socket.handshake.query as { game: string; player: string };
+    if (!socket.recovered) void socket.join([`game:${game}`, `player:${game}:${player}`]);
+    socket.on('disconnect', () => gone.push(socket));
+  });
+  http.listen(0, '127.0.0.1');
+  await once(http, 'listening');
+  const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  const clients: Socket[] = [];
+  return {
+    server,
+    /** A client that keeps every event it hears, with its arguments. */
+    async connect(game: string, player: string, reconnectAfterMs = 20) {
+      const client = io(url, {
+        query: { game, player },
+        transports: ['websocket'],
+        reconnectionDelay: reconnectAfterMs,
+        reconnectionDelayMax: reconnectAfterMs,
+        randomizationFactor: 0,
+      });
+      const heard: string[] = [];
+      client.onAny((event: string, text: string) => heard.push(`${event} ${text}`));
+      clients.push(client);
+      await next(client, 'connect');
+      return { client, heard };
+    },
+    /** Cuts the client's connection as a network drop would, and waits till the server saw it. */
+    async drop(client: Socket) {
+      const before = gone.length;
+      client.io.engine.close();
+      while (gone.length === before) await new Promise((resolve) => setTimeout(resolve, 5));
+    },
+    async stop() {
+      for (const client of clients) client.close();
+      await server.close();
+    },
+  };
+}
+
+describe('createRecoveryAdapter', () => {
+  let stack: Awaited<ReturnType<typeof startServer>>;
+  before(async () => {
+    stack = await startServer();
+  });
+  after(() => stack.stop());
+
+  it('replays what a dropped client missed, in order, and nothing meant for others', async () => {
+    const { client, heard } = await stack.connect('g1', 'p1');
+    await stack.connect('g2', 'p9');
+    stack.server.to('game:g1').emit('phase', 'before');
+    while (heard.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+
+    const back = next(client, 'connect');
+    await stack.drop(client);
+    stack.server.to('game:g1').emit('phase', 'one');
+    stack.server.to('player:g1:p1').emit('own', 'two');
+    stack.server.to('player:g1:p2').emit('own', 'not mine');
+    stack.server.to('game:g2').emit('phase', 'other match');
+    stack.server.to(['game:g1', 'game:g2']).emit('both', 'wide');
+    stack.server.to('game:g1').except('player:g1:p1').emit('others', 'not mine');
+    stack.server.to('game:g1').emit('chat', 'three');
+    await back;
+
+    assert.equal(client.recovered, true);
+    while (heard.length < 5) await new Promise((resolve) => setTimeout(resolve, 5));
+    assert.deepEqual(
+      heard.map((line) => line.split(' ').slice(0, 2).join(' ')),
+      ['phase before', 'phase one', 'own two', 'both wide', 'chat three'],
+    );
+  });
+
+  it('starts afresh once the recovery window has passed', async () => {
+    const { client } = await stack.connect('g3', 'p1', WINDOW_MS * 2);
+    stack.server.to('game:g3').emit('phase', 'x');
+    await next(client, 'phase');
+    const back = next(client, 'connect');
+    await stack.drop(client);
+    stack.server.to('game:g3').emit('phase', 'y');
+    await back;
+    assert.equal(client.recovered, false);
+  });
+});
