@@ -1,5 +1,5 @@
 import { type ChildProcess, fork, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { createWriteStream, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type WorkerCommand, type WorkerReport } from './loadWorker';
@@ -14,6 +14,7 @@ const STORAGE_HOST = '127.0.0.1:9199';
 /** What the server prints every two seconds in bench mode. */
 export interface ServerSample {
   loopDelayP99Ms: number;
+  loopDelayMaxMs: number;
   heapMb: number;
   rooms: number;
 }
@@ -26,7 +27,14 @@ export interface BenchServer {
   stop(): Promise<void>;
 }
 
-export async function startServer(core: number, nodeFlags: string[]): Promise<BenchServer> {
+const SAMPLE_LINE = /loop delay p99 ([\d.]+) ms, max ([\d.]+) ms, heap ([\d.]+) MB, (\d+) matches/;
+
+/** `logPath` keeps everything the server prints, for flags such as --trace-gc. */
+export async function startServer(
+  core: number,
+  nodeFlags: string[],
+  logPath?: string,
+): Promise<BenchServer> {
   const child = spawn(
     'taskset',
     ['-c', String(core), process.execPath, ...nodeFlags, '--import', 'tsx', 'src/main.ts'],
@@ -50,6 +58,7 @@ export async function startServer(core: number, nodeFlags: string[]): Promise<Be
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
+  if (logPath) child.stdout!.pipe(createWriteStream(logPath));
   const samples: ServerSample[] = [];
   let text = '';
   const url = await new Promise<string>((resolve, reject) => {
@@ -60,14 +69,13 @@ export async function startServer(core: number, nodeFlags: string[]): Promise<Be
       for (const line of lines) {
         const started = /Game server on (http:\/\/[\d.]+:\d+)/.exec(line);
         if (started?.[1]) resolve(started[1]);
-        const sample = /bench loop delay p99 ([\d.]+) ms.*heap ([\d.]+) MB, (\d+) matches/.exec(
-          line,
-        );
+        const sample = SAMPLE_LINE.exec(line);
         if (sample) {
           samples.push({
             loopDelayP99Ms: Number(sample[1]),
-            heapMb: Number(sample[2]),
-            rooms: Number(sample[3]),
+            loopDelayMaxMs: Number(sample[2]),
+            heapMb: Number(sample[3]),
+            rooms: Number(sample[4]),
           });
         }
       }
@@ -139,4 +147,17 @@ export function cpuMs(pid: number): number {
   const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
   // utime and stime, in clock ticks of 10 ms.
   return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+/** Busy time of one core so far, whoever used it, in ms. */
+export function coreBusyMs(core: number): number {
+  const line = readFileSync('/proc/stat', 'utf8')
+    .split('\n')
+    .find((entry) => entry.startsWith(`cpu${core} `));
+  const ticks = (line ?? '').trim().split(/\s+/).slice(1).map(Number);
+  // user nice system idle iowait irq softirq steal: all but idle and iowait are busy.
+  const busy = ticks
+    .slice(0, 8)
+    .reduce((sum, value, index) => (index === 3 || index === 4 ? sum : sum + value), 0);
+  return busy * 10;
 }

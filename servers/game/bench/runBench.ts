@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { type WorkerReport } from './loadWorker';
-import { cpuMs, rssMb, startServer, startWorkers } from './benchProcesses';
+import { coreBusyMs, cpuMs, rssMb, startServer, startWorkers } from './benchProcesses';
 
 // Load on one game-server process pinned to one core: child processes on the other cores each
 // drive six-player groups of real Socket.IO clients through whole matches. Prints the concurrent
@@ -30,7 +30,10 @@ interface Level {
   heapMb: number;
   rooms: number;
   serverCores: number;
+  /** The server's core busy with other processes meanwhile, in cores. */
+  othersOnCore: number;
   serverLoopP99Ms: number;
+  serverLoopMaxMs: number;
   generatorCores: number;
   generatorLoopP99Ms: number;
   finished: number;
@@ -51,6 +54,7 @@ const started = Date.now();
 const server = await startServer(
   SERVER_CORE,
   (process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean),
+  process.env.BENCH_SERVER_LOG,
 );
 const workers = startWorkers(WORKERS, GENERATOR_CORES, server.url);
 await sleep(1000);
@@ -78,6 +82,7 @@ for (const matches of LEVELS) {
   await workers.report();
   server.takeSamples();
   const serverCpuBefore = cpuMs(server.pid);
+  const coreBusyBefore = coreBusyMs(SERVER_CORE);
   const measuredFrom = Date.now();
   await sleep(MEASURE_MS);
   const reports = await workers.report();
@@ -92,17 +97,25 @@ for (const matches of LEVELS) {
     heapMb: serverSamples.at(-1)?.heapMb ?? Number.NaN,
     rooms: serverSamples.at(-1)?.rooms ?? 0,
     serverCores: (cpuMs(server.pid) - serverCpuBefore) / wallMs,
+    othersOnCore: 0,
     serverLoopP99Ms: Math.max(0, ...serverSamples.map((sample) => sample.loopDelayP99Ms)),
+    serverLoopMaxMs: Math.max(0, ...serverSamples.map((sample) => sample.loopDelayMaxMs)),
     generatorCores: sum(reports, (entry) => entry.cpuMs) / wallMs,
     generatorLoopP99Ms: Math.max(0, ...reports.map((entry) => entry.loopDelayP99Ms)),
     finished: sum(reports, (entry) => entry.matchesFinished) / 6,
     failures: sum(reports, (entry) => entry.failures),
   };
+  level.othersOnCore = Math.max(
+    0,
+    (coreBusyMs(SERVER_CORE) - coreBusyBefore) / wallMs - level.serverCores,
+  );
   levels.push(level);
   console.log(
     `${String(matches).padStart(4)} matches: chat round trip p95 ${level.p95.toFixed(1)} ms ` +
-      `(${level.samples} samples); server ${level.serverCores.toFixed(2)} cores, loop delay ` +
-      `p99 up to ${level.serverLoopP99Ms.toFixed(1)} ms, ${level.rssMb.toFixed(0)} MB RSS, ` +
+      `(${level.samples} samples); server ${level.serverCores.toFixed(2)} cores (others on its ` +
+      `core ${level.othersOnCore.toFixed(2)}), loop delay ` +
+      `p99 up to ${level.serverLoopP99Ms.toFixed(1)} ms and max ${level.serverLoopMaxMs.toFixed(0)} ms, ` +
+      `${level.rssMb.toFixed(0)} MB RSS, ` +
       `heap ${level.heapMb.toFixed(0)} MB, ${level.rooms} matches kept; generators ` +
       `${level.generatorCores.toFixed(2)} cores, loop delay p99 up to ` +
       `${level.generatorLoopP99Ms.toFixed(1)} ms; ${level.finished.toFixed(0)} matches played ` +
