@@ -5,35 +5,16 @@ import {
   type Room,
   type Session,
 } from 'socket.io-adapter';
+import { type LoggedPacket, PacketLog } from './PacketLog';
 
 /** The group (for this server: the match) a room belongs to, or null for rooms of no group. */
 export type RoomGroup = (room: Room) => string | null;
 
 type SessionToPersist = Omit<Session, 'missedPackets'>;
 
-interface Kept {
-  /** The packet's place among all kept ones; the client echoes it back, in base 36, as its offset. */
-  seq: number;
-  emittedAt: number;
-  /** The one room it went to (the usual case), or the rooms and exceptions of a wider one. */
-  room: Room | null;
-  rooms: readonly Room[];
-  except: readonly Room[];
-  /** The event and its arguments as UTF-8 JSON, outside the heap the garbage collector traces. */
-  json: Buffer | null;
-  /** Kept as they are when they carry binary data, which JSON would not bring back. */
-  data: unknown[] | null;
-}
-
-interface Group {
-  packets: Kept[];
-  /** One copy of each room name, which every emit builds anew. */
-  names: Map<Room, Room>;
-}
-
 // Packets to no group (several rooms, everyone) share one list.
 const SHARED = '';
-const NO_ROOMS: readonly Room[] = [];
+const NO_EXCEPTIONS: ReadonlySet<Room> = new Set();
 const SWEEP_EVERY_MS = 10_000;
 const EVENT_PACKET = 2;
 
@@ -46,7 +27,7 @@ const EVENT_PACKET = 2;
 export function createRecoveryAdapter(groupOf: RoomGroup) {
   return class RecoveryAdapter extends Adapter {
     private readonly sessions = new Map<PrivateSessionId, SessionToPersist & { at: number }>();
-    private readonly groups = new Map<string, Group>();
+    private readonly groups = new Map<string, PacketLog>();
     private readonly windowMs: number;
     private seq = 0;
     private readonly sweepTimer: NodeJS.Timeout;
@@ -73,16 +54,15 @@ export function createRecoveryAdapter(groupOf: RoomGroup) {
       const none = Promise.resolve(null as unknown as Session);
       if (!session || session.at + this.windowMs < Date.now()) return none;
       const last = /^[0-9a-z]{1,11}$/.test(offset) ? parseInt(offset, 36) : -1;
-      const names = new Set(session.rooms.map(groupOf).filter((name) => name !== null));
-      const kept = [SHARED, ...names]
-        .flatMap((name) => this.groups.get(name)?.packets ?? [])
-        .sort((a, b) => a.seq - b.seq);
-      const index = kept.findIndex((packet) => packet.seq === last);
-      if (index === -1) return none;
-      const missedPackets = kept
-        .slice(index + 1)
+      const logs = [SHARED, ...new Set(session.rooms.map(groupOf))]
+        .map((name) => (name === null ? undefined : this.groups.get(name)))
+        .filter((log) => log !== undefined);
+      if (!logs.some((log) => log.has(last))) return none;
+      const missedPackets = logs
+        .flatMap((log) => log.since(last))
+        .sort((a, b) => a.seq - b.seq)
         .filter((packet) => reaches(packet, session.rooms))
-        .map((packet) => packet.data ?? (JSON.parse(packet.json!.toString()) as unknown[]));
+        .map((packet) => packet.data);
       const { sid, rooms, data } = session;
       return Promise.resolve({ sid, pid, rooms, data, missedPackets });
     }
@@ -101,31 +81,18 @@ export function createRecoveryAdapter(groupOf: RoomGroup) {
     private keep(data: unknown[], opts: BroadcastOptions): void {
       const seq = (this.seq += 1);
       data.push(seq.toString(36));
-      const single = opts.rooms.size === 1 && !opts.except?.size;
+      const except = opts.except ?? NO_EXCEPTIONS;
       const [first] = opts.rooms;
-      const name = single && first !== undefined ? groupOf(first) : null;
-      let group = this.groups.get(name ?? SHARED);
-      if (!group) {
-        group = { packets: [], names: new Map() };
-        this.groups.set(name ?? SHARED, group);
+      const name =
+        opts.rooms.size === 1 && except.size === 0 && first !== undefined ? groupOf(first) : null;
+      let log = this.groups.get(name ?? SHARED);
+      if (!log) {
+        log = new PacketLog();
+        this.groups.set(name ?? SHARED, log);
       }
-      let room: Room | null = null;
-      if (single && first !== undefined) {
-        room = group.names.get(first) ?? first;
-        group.names.set(room, room);
-      }
-      const binary = hasBinary(data);
-      const emittedAt = Date.now();
-      group.packets.push({
-        seq,
-        emittedAt,
-        room,
-        rooms: room === null ? [...opts.rooms] : NO_ROOMS,
-        except: room === null && opts.except ? [...opts.except] : NO_ROOMS,
-        json: binary ? null : Buffer.from(JSON.stringify(data)),
-        data: binary ? data : null,
-      });
-      dropExpired(group.packets, emittedAt - this.windowMs);
+      const now = Date.now();
+      log.add(seq, now, opts.rooms, except, data);
+      log.dropBefore(now - this.windowMs);
     }
 
     private sweep(): void {
@@ -133,30 +100,17 @@ export function createRecoveryAdapter(groupOf: RoomGroup) {
       for (const [pid, session] of this.sessions) {
         if (session.at < threshold) this.sessions.delete(pid);
       }
-      for (const [name, group] of this.groups) {
-        dropExpired(group.packets, threshold);
-        if (group.packets.length === 0) this.groups.delete(name);
+      for (const [name, log] of this.groups) {
+        log.dropBefore(threshold);
+        if (log.size === 0) this.groups.delete(name);
       }
     }
   };
 }
 
-function dropExpired(list: Kept[], threshold: number): void {
-  let expired = 0;
-  while (expired < list.length && list[expired]!.emittedAt < threshold) expired += 1;
-  if (expired > 0) list.splice(0, expired);
-}
-
-function reaches(packet: Kept, sessionRooms: readonly Room[]): boolean {
+function reaches(packet: LoggedPacket, sessionRooms: readonly Room[]): boolean {
   if (packet.room !== null) return sessionRooms.includes(packet.room);
   const included =
     packet.rooms.length === 0 || sessionRooms.some((room) => packet.rooms.includes(room));
   return included && !sessionRooms.some((room) => packet.except.includes(room));
-}
-
-function hasBinary(value: unknown): boolean {
-  if (value === null || typeof value !== 'object') return false;
-  if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return true;
-  if (Array.isArray(value)) return value.some(hasBinary);
-  return Object.values(value).some(hasBinary);
 }
