@@ -6,7 +6,7 @@ import { Logger } from '../../shell/Logger';
 import type { AppDispatch } from '../../shell/assembly/createAppStore';
 import { appStyles } from '../../shell/theme/appStyles';
 import { colors } from '../../shell/theme/colors';
-import { PressArea, ScrollView } from '../../shell/widgets';
+import { FocusTrap, PressArea, ScrollView } from '../../shell/widgets';
 import { actionCreators, selectors } from './modalActions';
 
 /** A handler's answer: exactly true keeps the dialog open. */
@@ -89,7 +89,12 @@ function ModalCard(props: ModalCardProps) {
   const hasButtons = positiveBtn !== undefined || negativeBtn !== undefined;
   const white = textColor !== undefined && { color: '#ffffff' };
   return (
-    <View style={styles.layer} testID={props.modalId}>
+    <FocusTrap
+      label={title ?? 'Dialog'}
+      onEscape={props.onBackdrop}
+      style={styles.layer}
+      testID={props.modalId}
+    >
       <Pressable
         style={styles.backdrop}
         onPress={props.onBackdrop}
@@ -139,7 +144,7 @@ function ModalCard(props: ModalCardProps) {
           )}
         </View>
       </KeyboardAvoidingView>
-    </View>
+    </FocusTrap>
   );
 }
 
