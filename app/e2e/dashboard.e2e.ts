@@ -1,102 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { playMatch } from './eveningMatch';
+import {
+  count,
+  countOf,
+  fadedIn,
+  MATCH_TEST_TIMEOUT_MS,
+  playMatchHome,
+  recordXp,
+  registerGuest,
+} from './dashboardSteps';
 import { screenshot } from './screenshot';
-
-// The match tests play against the two bots of scripts/with-core-server.mjs. With short phases
-// (GAME_BOT_JOIN_MS=500 GAME_BOT_MIN_MS=200 GAME_BOT_MAX_MS=800 GAME_COUNTDOWN_MS=1000
-// GAME_GUESSING_INTRO_MS=1000 GAME_RESULTS_INTRO_MS=1000) a match takes about a minute; the
-// voting results keep their real pace, as the client plays each one for seven seconds.
-const MATCH_TEST_TIMEOUT_MS = 4 * 60_000;
-
-const CORE_URL = `http://127.0.0.1:${process.env.CORE_PORT ?? '4444'}`;
-const INTERNAL_SECRET = process.env.QUILLOON_INTERNAL_SECRET ?? 'dev-internal-secret';
-
-// A one-second simulated video keeps the doubling quick.
-const START_PAGE = '/?rewardedVideoSeconds=1';
-
-async function registerGuest(page: Page, name: string) {
-  await page.goto(START_PAGE);
-  await page.getByTestId('login-guest').click();
-  await page.getByTestId('login-username').fill(name);
-  await page.getByTestId('login-save').click();
-  await expect(page.getByTestId('play-view')).toBeVisible();
-}
-
-const count = (page: Page, currency: 'gems' | 'gold') =>
-  page.getByTestId(`currency-${currency}-count`);
-
-const countOf = async (page: Page, currency: 'gems' | 'gold') =>
-  Number(await count(page, currency).textContent());
-
-/** Waits until a dialog's fade-in has ended: the element and all around it fully opaque. */
-async function fadedIn(page: Page, testId: string) {
-  const opacity = () =>
-    page.getByTestId(testId).evaluate((element) => {
-      let product = 1;
-      for (let at: Element | null = element; at; at = at.parentElement) {
-        product *= Number(getComputedStyle(at).opacity);
-      }
-      return product;
-    });
-  await expect.poll(opacity).toBe(1);
-}
-
-/** The signed-in player's Firebase id, from the identity the web build keeps in the browser. */
-function signedInUid(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const open = indexedDB.open('firebaseLocalStorageDb');
-        open.onerror = () => reject(new Error('No Firebase identity store'));
-        open.onsuccess = () => {
-          const read = open.result
-            .transaction('firebaseLocalStorage')
-            .objectStore('firebaseLocalStorage')
-            .getAll();
-          read.onerror = () => reject(new Error('The Firebase identity store cannot be read'));
-          read.onsuccess = () => {
-            const records = read.result as Array<{ value?: { uid?: string } }>;
-            const uid = records.find((record) => record.value?.uid)?.value?.uid;
-            if (uid) resolve(uid);
-            else reject(new Error('Nobody is signed in'));
-          };
-        };
-      }),
-  );
-}
-
-/** Records earlier matches on the core server the way the game server does after each match. */
-async function giveEarlierXp(page: Page, xp: number) {
-  const firebaseId = await signedInUid(page);
-  const answer = await fetch(`${CORE_URL}/internal/matches/earlier-${firebaseId}/results`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-quilloon-internal-secret': INTERNAL_SECRET },
-    body: JSON.stringify({ results: [{ firebaseId, xp, gold: 0 }] }),
-  });
-  expect(answer.status, await answer.text()).toBe(200);
-}
-
-/** Plays one match with the bots from the match screen to the dashboard; returns the caption. */
-async function playMatchHome(page: Page, prefix: string, tools: readonly string[]) {
-  let caption = '';
-  await playMatch({
-    page,
-    tools,
-    onScreenChange: () => Promise.resolve(),
-    onStep: async (name) => {
-      if (name === 'drawing') {
-        caption = (await page.getByTestId('drawing-caption').textContent()) ?? '';
-        for (const tool of tools) await expect(page.getByTestId(`tool-${tool}`)).toBeVisible();
-      }
-      await screenshot(page, `${prefix}-${name}`);
-    },
-  });
-  await page.getByTestId('game-over').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  expect(caption).not.toBe('');
-  return caption;
-}
 
 async function buyGoldAndOutfit(page: Page) {
   await page.getByTestId('tab-shop').click();
@@ -205,7 +118,7 @@ test('a returning player shops, plays a match with three boosters, levels up and
   test.setTimeout(MATCH_TEST_TIMEOUT_MS);
   await registerGuest(page, 'shopper');
   // Earlier evenings left 95 xp, five short of level 2: the next match levels up.
-  await giveEarlierXp(page, 95);
+  await recordXp(page, 95);
   // A returning player: the next start goes straight home with the stored identity.
   await page.reload();
   await expect(page.getByTestId('play-view')).toBeVisible();
@@ -231,7 +144,9 @@ test('a returning player shops, plays a match with three boosters, levels up and
 
   await page.getByTestId('tab-play').click();
   await pickThreeBoosters(page, ['color-red', 'color-blue', 'pen-strength-thick']);
-  const caption = await playMatchHome(page, 'dashboard-match', ['color-red', 'pen-strength-thick']);
+  const caption = await playMatchHome(page, 'dashboard-match', {
+    tools: ['color-red', 'pen-strength-thick'],
+  });
 
   await doubleLevelUp(page);
   // The dashboard opens on the tab it showed before the match.
@@ -249,27 +164,49 @@ test('a returning player shops, plays a match with three boosters, levels up and
   await expect(page.getByTestId('start-game')).toHaveText(/start game/i);
 });
 
-test('the booster tutorial greets a first-time player after the first match', async ({ page }) => {
+test('the booster tutorial greets a first-time player after the first match, above the level-up', async ({
+  page,
+}) => {
   test.setTimeout(MATCH_TEST_TIMEOUT_MS);
   await registerGuest(page, 'newcomer');
   // No experience yet: Play goes straight into the match, without the booster selection.
   await page.getByTestId('play-button').click();
-  await playMatchHome(page, 'dashboard-first-match', []);
+  await expect(page.getByTestId('play-game-view')).toHaveCount(0);
+  // A match elsewhere ends while this one runs, after its start at 0 xp: level 2 is waiting.
+  await playMatchHome(page, 'dashboard-first-match', {
+    tools: [],
+    whileDrawing: () => recordXp(page, 95),
+  });
 
   const tutorial = page.getByTestId('booster-tutorial');
+  const levelUp = page.getByTestId('level-up-overlay');
   await expect(tutorial).toBeVisible();
+  await expect(levelUp).toBeVisible();
   await expect(tutorial).toContainText('Congratulations! You have unlocked your first boosters!');
+  // The tutorial is the topmost layer: the middle of the screen belongs to it.
+  const topmost = await page.evaluate(() => {
+    const element = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    return element?.closest('[data-testid="booster-tutorial"]') !== null;
+  });
+  expect(topmost).toBe(true);
   await screenshot(page, 'dashboard-booster-tutorial');
   await page.getByTestId('booster-tutorial-visit-inventory').click();
   await expect(tutorial).toHaveCount(0);
-  await expect(page.getByTestId('inventory-view')).toBeVisible();
+  await expect(page.getByTestId('tab-content-boosters')).toBeVisible();
   await expect(page.getByTestId('booster-detail')).toHaveCount(0);
+
+  await expect(levelUp).toBeVisible();
+  await expect(page.getByTestId('level-up-gold')).toHaveText('+200 gold');
+  await page.getByTestId('level-up-dismiss').click();
+  await expect(levelUp).toHaveCount(0);
+  await expect(page.getByTestId('inventory-view')).toBeVisible();
+  await screenshot(page, 'dashboard-inventory-after-first-match');
 
   // A restart starts without the last match's experience: no tutorial again.
   await page.reload();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('play-view')).toBeVisible();
   await expect(tutorial).toHaveCount(0);
+  await expect(levelUp).toHaveCount(0);
 });
 
 test("the player card changes the username, with the login screen's cleaning and limits", async ({
