@@ -4,11 +4,13 @@ import { expect, type Page } from '@playwright/test';
 import { playMatch } from './eveningMatch';
 import { screenshot } from './screenshot';
 
-// The match tests play against the two bots of scripts/with-core-server.mjs. With short phases
-// (GAME_BOT_JOIN_MS=500 GAME_BOT_MIN_MS=200 GAME_BOT_MAX_MS=800 GAME_COUNTDOWN_MS=1000
-// GAME_GUESSING_INTRO_MS=1000 GAME_RESULTS_INTRO_MS=1000) a match takes about a minute; the
-// voting results keep their real pace, as the client plays each one for seven seconds.
-export const MATCH_TEST_TIMEOUT_MS = 4 * 60_000;
+// The match tests play against the two bots of scripts/with-core-server.mjs, which passes the
+// game server's phase lengths through. With short phases (GAME_BOT_JOIN_MS=500 GAME_BOT_MIN_MS=200
+// GAME_BOT_MAX_MS=800 GAME_COUNTDOWN_MS=1000 GAME_GUESSING_INTRO_MS=1000
+// GAME_RESULTS_INTRO_MS=1000) a match takes about a minute and a half; the voting results keep
+// their real pace, as the client plays each one for seven seconds. The default phases take longer.
+const shortPhases = process.env.GAME_BOT_MAX_MS !== undefined;
+export const MATCH_TEST_TIMEOUT_MS = (shortPhases ? 4 : 6) * 60_000;
 
 const CORE_URL = `http://127.0.0.1:${process.env.CORE_PORT ?? '4444'}`;
 const INTERNAL_SECRET = process.env.QUILLOON_INTERNAL_SECRET ?? 'dev-internal-secret';
