@@ -84,10 +84,11 @@ function CaptionItem({
       <PressArea
         testID={`voting-caption-${caption.id}`}
         accessibilityLabel={label}
-        accessibilityState={{ selected, disabled: !votable }}
-        // react-native-web reads no accessibilityState: it needs the ARIA forms.
+        accessibilityState={{ selected }}
+        // react-native-web reads no accessibilityState, and its Pressable sets aria-disabled
+        // from `disabled` alone, over any aria-disabled given.
         aria-pressed={selected}
-        aria-disabled={!votable}
+        disabled={!votable}
         // A caption that is not revealed yet is neither read out nor reached with Tab.
         aria-hidden={hidden}
         focusable={!hidden}

@@ -132,6 +132,8 @@ export function ReportModal({
                 accessibilityRole="tab"
                 accessibilityLabel={reason}
                 accessibilityState={{ selected: tab === reason }}
+                // react-native-web reads no accessibilityState.
+                aria-selected={tab === reason}
                 onPress={() => setTab(reason)}
                 style={[
                   styles.tab,
