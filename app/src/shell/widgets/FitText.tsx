@@ -38,6 +38,8 @@ export function FitText({
     const natural = measureTextWidth(children, { ...flat, fontSize: baseSize });
     if (natural === null || natural === 0) return;
     const width = event.nativeEvent.layout.width;
+    // A screen hidden under another one lays its texts out at width 0: that is no measure.
+    if (width === 0) return;
     // Only an overflowing text changes size, so a text that fits is never measured again.
     if (natural * scale <= width + 0.5) return;
     const next = Math.max(minimumFontScale, width / natural);
