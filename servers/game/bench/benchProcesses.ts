@@ -39,7 +39,8 @@ export async function startServer(
     'taskset',
     ['-c', String(core), process.execPath, ...nodeFlags, '--import', 'tsx', 'src/main.ts'],
     {
-      cwd: dirname(here),
+      // Another checkout of this workspace may be measured with the same load, to compare.
+      cwd: process.env.BENCH_SERVER_DIR ?? dirname(here),
       env: {
         ...process.env,
         GAME_BENCH: '1',

@@ -6,7 +6,7 @@ import { coreBusyMs, cpuMs, rssMb, startServer, startWorkers } from './benchProc
 // drive six-player groups of real Socket.IO clients through whole matches. Prints the concurrent
 // matches held with a chat round trip p95 under 50 ms.
 
-const LEVELS = (process.env.BENCH_LEVELS ?? '250,500,750,1000,1250,1500,1750')
+const LEVELS = (process.env.BENCH_LEVELS ?? '250,500,750,1000,1250,1500,1750,2000,2250')
   .split(',')
   .map(Number);
 // Real matches start at scattered times; each level's new groups start at random moments over
