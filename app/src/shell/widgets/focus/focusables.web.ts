@@ -27,3 +27,21 @@ export function focusContainer(root: HTMLElement): void {
 export function isElement(node: unknown): node is HTMLElement {
   return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement;
 }
+
+// The last control that had the focus: a press can redraw the control it pressed before a dialog
+// opens, and the dialog then gives focus back to whatever now stands in its place.
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    if (event.target instanceof HTMLElement && event.target !== document.body) {
+      lastFocused = event.target;
+    }
+  });
+}
+
+/** The control that has the focus, or had it last when the page itself has it now. */
+export function currentOrLastFocused(): HTMLElement | null {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) return active;
+  return lastFocused;
+}

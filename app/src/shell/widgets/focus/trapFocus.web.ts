@@ -1,4 +1,10 @@
-import { focusablesWithin, focusContainer, focusElement, isElement } from './focusables.web';
+import {
+  currentOrLastFocused,
+  focusablesWithin,
+  focusContainer,
+  focusElement,
+  isElement,
+} from './focusables.web';
 
 /**
  * Keeps keyboard focus inside a dialog while it is open and gives it back when it closes: the
@@ -6,7 +12,7 @@ import { focusablesWithin, focusContainer, focusElement, isElement } from './foc
  */
 export function trapFocus(container: unknown, onEscape?: () => void): () => void {
   if (!isElement(container)) return () => undefined;
-  const opener = document.activeElement;
+  const opener = currentOrLastFocused();
   const openerId = opener?.getAttribute('data-testid');
   // Where focus goes when the opener is gone too, for a dialog that opened with its screen.
   const surroundings = container.parentElement;
@@ -35,14 +41,24 @@ export function trapFocus(container: unknown, onEscape?: () => void): () => void
   // Capture, so the dialog hears Escape before the screen's back handler does.
   document.addEventListener('keydown', onKeyDown, true);
 
+  // A control that goes away under the focus (a "Buy" that turns into "Equip") leaves the focus
+  // on the page, with no event to say so: the dialog's first control takes it instead.
+  const keepFocusInside = new MutationObserver(() => {
+    if (document.activeElement !== document.body && document.activeElement !== null) return;
+    const [control] = focusablesWithin(container);
+    if (!control || !focusElement(control)) focusContainer(container);
+  });
+  keepFocusInside.observe(container, { childList: true, subtree: true });
+
   return () => {
     document.removeEventListener('keydown', onKeyDown, true);
-    // A list may have drawn the opener anew meanwhile (a tile that now says "Equipped").
-    const again =
-      opener instanceof HTMLElement && !opener.isConnected && openerId
-        ? document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(openerId)}"]`)
-        : null;
-    const back = opener instanceof HTMLElement && opener.isConnected ? opener : again;
+    keepFocusInside.disconnect();
+    // A list may have drawn the opener anew meanwhile, or drawn another item in its place.
+    const unchanged = opener?.isConnected && opener.getAttribute('data-testid') === openerId;
+    const again = openerId
+      ? document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(openerId)}"]`)
+      : null;
+    const back = unchanged ? opener : (again ?? (opener?.isConnected ? opener : null));
     if (back && focusElement(back)) return;
     let around = surroundings;
     while (around && !around.isConnected) around = around.parentElement;
