@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { focusScreen, rememberFocus, setScreenInert } from './focusScreen';
+import { focusScreen, keepFocusInScreen, rememberFocus, setScreenInert } from './focusScreen';
 
 /**
  * Wraps every screen of the stack: when it comes to the top, keyboard focus moves into it (back
@@ -19,8 +19,10 @@ export function ScreenFocus({ children }: { children: ReactNode }) {
     setScreenInert(node, !focused);
     if (!focused) return;
     const stop = focusScreen(node, lastControl.current);
+    const stopKeeping = keepFocusInScreen(node);
     return () => {
       stop();
+      stopKeeping();
       lastControl.current = rememberFocus(node);
     };
   }, [focused]);

@@ -13,3 +13,8 @@ export function rememberFocus(_screen: unknown): unknown {
 
 /** Keeps a screen under the top one out of reach; phones' stacks do so by themselves. */
 export function setScreenInert(_screen: unknown, _inert: boolean): void {}
+
+/** Keeps focus in a screen whose focused control goes away; phones need no help with it. */
+export function keepFocusInScreen(_screen: unknown): () => void {
+  return () => undefined;
+}

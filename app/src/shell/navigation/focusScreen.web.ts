@@ -3,6 +3,7 @@ import {
   focusContainer,
   focusElement,
   isElement,
+  lastFocusedElement,
 } from '../widgets/focus/focusables.web';
 
 // A screen may draw its controls a moment after it opens (a list arriving from the store).
@@ -66,4 +67,28 @@ export function setScreenInert(screen: unknown, inert: boolean): void {
   if (!isElement(screen)) return;
   if (inert) screen.setAttribute('inert', '');
   else screen.removeAttribute('inert');
+}
+
+/**
+ * A screen that swaps one view for another (the Play tab's booster selection) or takes a pressed
+ * tile away would leave the focus on the page: it goes to the first control where the change
+ * happened instead, or to the screen's first control.
+ */
+export function keepFocusInScreen(screen: unknown): () => void {
+  if (!isElement(screen)) return () => undefined;
+  const observer = new MutationObserver((records) => {
+    const active = document.activeElement;
+    if (active !== document.body && active !== null) return;
+    const lost = lastFocusedElement();
+    if (!lost || lost.isConnected || screen.hasAttribute('inert')) return;
+    const changed = records.find((record) =>
+      [...record.removedNodes].some((node) => node === lost || node.contains(lost)),
+    );
+    const place = changed?.target instanceof HTMLElement ? changed.target : null;
+    const inPlace = place && screen.contains(place) ? focusablesWithin(place)[0] : undefined;
+    const target = inPlace ?? focusablesWithin(screen)[0];
+    if (!target || !focusElement(target)) focusContainer(screen);
+  });
+  observer.observe(screen, { childList: true, subtree: true });
+  return () => observer.disconnect();
 }

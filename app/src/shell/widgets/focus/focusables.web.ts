@@ -45,3 +45,8 @@ export function currentOrLastFocused(): HTMLElement | null {
   if (active instanceof HTMLElement && active !== document.body) return active;
   return lastFocused;
 }
+
+/** The control that had the focus last, even if it has left the page since. */
+export function lastFocusedElement(): HTMLElement | null {
+  return lastFocused;
+}
