@@ -53,6 +53,20 @@ export function unnamedControls(page: Page): Promise<string[]> {
   });
 }
 
+/** Visible controls smaller than 44 by 44, as "test id (width x height)". */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[tabindex="0"], button, a[href]')]
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0)
+      .filter(({ box }) => box.width < 44 || box.height < 44)
+      .map(
+        ({ element, box }) =>
+          `${element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? '?'} (${Math.round(box.width)}x${Math.round(box.height)})`,
+      ),
+  );
+}
+
 /** Whether keyboard focus sits on something on the screen now shown rather than on the page itself. */
 export function focusIsOnScreen(page: Page): Promise<boolean> {
   return page.evaluate(() => {
@@ -61,6 +75,14 @@ export function focusIsOnScreen(page: Page): Promise<boolean> {
     const box = active.getBoundingClientRect();
     return box.width > 0 && box.height > 0;
   });
+}
+
+/** Whether keyboard focus is inside the element with that test id. */
+export function focusIsWithin(page: Page, testId: string): Promise<boolean> {
+  return page.evaluate(
+    (id) => Boolean(document.activeElement?.closest(`[data-testid="${id}"]`)),
+    testId,
+  );
 }
 
 /** Page errors and console errors, except refused connections that a test provokes on purpose. */

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { focusIsOnScreen, unnamedControls } from './a11yAudit';
+import { focusIsOnScreen, smallTargets, unnamedControls } from './a11yAudit';
 import { screenshot } from './screenshot';
 
 const focusedTestId = (page: Page) =>
@@ -32,19 +32,22 @@ export async function pressByKeyboard(
 export interface AccessibilityTally {
   /** Controls without a role or a name, each listed once. */
   unnamed: Set<string>;
+  /** Controls smaller than 44 by 44, each listed once; some of them have sizes the Parts fix. */
+  small: Set<string>;
   screenChanges: number;
   /** Screen changes after which focus stayed on the page instead of the new screen. */
   focusLosses: string[];
 }
 
 export function createTally(): AccessibilityTally {
-  return { unnamed: new Set(), screenChanges: 0, focusLosses: [] };
+  return { unnamed: new Set(), small: new Set(), screenChanges: 0, focusLosses: [] };
 }
 
 /** Looks at the page after a step: title, unnamed controls, and a screenshot to look at. */
 export async function checkStep(page: Page, tally: AccessibilityTally, name: string) {
   await expect(page).toHaveTitle('Quilloon');
   for (const control of await unnamedControls(page)) tally.unnamed.add(`${name}: ${control}`);
+  for (const control of await smallTargets(page)) tally.small.add(control);
   await screenshot(page, name);
 }
 

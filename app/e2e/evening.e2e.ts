@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { collectErrors } from './a11yAudit';
+import { collectErrors, focusIsWithin } from './a11yAudit';
 import { playMatch } from './eveningMatch';
 import {
   checkScreenChange,
@@ -52,6 +52,11 @@ async function readTutorial(evening: Evening) {
   await pressByKeyboard(page, 'home-tutorial');
   await expect(page.getByTestId('tutorial-screen')).toBeVisible();
   await screenChange(evening, 'tutorial');
+  // The dashboard stays drawn under the rules, out of Tab's reach.
+  for (let presses = 0; presses < 5; presses += 1) {
+    await page.keyboard.press('Tab');
+    expect(await focusIsWithin(page, 'home-screen')).toBe(false);
+  }
   await tabTo(page, 'button-next');
   for (let pageNumber = 1; pageNumber <= 7; pageNumber += 1) {
     await expect(page.getByLabel(`page ${pageNumber} of 7`)).toBeVisible();
@@ -108,8 +113,14 @@ async function buyBoosterAndOutfit(evening: Evening) {
   await pressByKeyboard(page, 'outfit-equip');
   await expect(page.getByTestId('outfit-equipped')).toBeVisible();
   await step(evening, '21-outfit-worn');
+  // The dialog keeps Tab inside itself, and Escape gives focus back to the tile that opened it.
+  for (let presses = 0; presses < 6; presses += 1) {
+    await page.keyboard.press('Tab');
+    expect(await focusIsWithin(page, 'outfit-detail')).toBe(true);
+  }
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('outfit-detail')).toHaveCount(0);
+  await expect(page.getByTestId('outfit-outfit_pirate')).toBeFocused();
 }
 
 /** Picks three owned boosters by keyboard: a colour, the eraser when owned, and what else there is. */
@@ -178,7 +189,7 @@ async function lookAtDrawings(evening: Evening) {
   await expect(page.getByTestId('drawing-0')).toBeFocused();
 }
 
-async function reloadAtHomeAndInLobby(evening: Evening) {
+async function reloadAtHomeAndInLobby(evening: Evening, inLobby: boolean) {
   const { page } = evening;
   await pressByKeyboard(page, 'tab-play');
   const player = await page.getByTestId('home-player').textContent();
@@ -192,6 +203,9 @@ async function reloadAtHomeAndInLobby(evening: Evening) {
   };
   await comesBackHome('at home');
   await step(evening, '60-reloaded-home');
+  // The bots stay in a lobby that its person left by reloading, and the next person to join it
+  // is not its host: so only the last evening of the run leaves one behind.
+  if (!inLobby) return;
 
   await chooseBoosters(evening);
   await pressByKeyboard(page, 'start-game');
@@ -215,7 +229,7 @@ for (const size of SIZES) {
     await buyBoosterAndOutfit(evening);
     await secondMatch(evening);
     await lookAtDrawings(evening);
-    await reloadAtHomeAndInLobby(evening);
+    await reloadAtHomeAndInLobby(evening, size === SIZES[SIZES.length - 1]);
 
     console.log(
       JSON.stringify({
@@ -223,6 +237,7 @@ for (const size of SIZES) {
         screenChanges: evening.tally.screenChanges,
         focusLosses: evening.tally.focusLosses,
         unnamedControls: [...evening.tally.unnamed],
+        smallTargets: [...evening.tally.small],
       }),
     );
     expect(evening.tally.focusLosses).toEqual([]);
