@@ -44,7 +44,12 @@ export function PlayGameView({ togglePlayGameView }: PlayGameViewProps) {
   return (
     <View style={styles.root} testID="play-game-view">
       <HeaderBar title="Select boosters">
-        <PressArea onPress={togglePlayGameView} accessibilityLabel="Back" testID="play-game-back">
+        <PressArea
+          onPress={togglePlayGameView}
+          accessibilityLabel="Back"
+          style={styles.back}
+          testID="play-game-back"
+        >
           <FontAwesome name="arrow-left" size={25} color="#ffffff" />
         </PressArea>
       </HeaderBar>
@@ -93,6 +98,8 @@ export function PlayGameView({ togglePlayGameView }: PlayGameViewProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.backgroundDark },
+  // A 44-unit tap target around the arrow.
+  back: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   chosen: { minHeight: 180, justifyContent: 'center', padding: 8 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', padding: 8 },
   empty: { color: '#ffffff', fontSize: 18, textAlign: 'center', width: '100%', padding: 16 },

@@ -141,9 +141,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#202124',
   },
+  // A 44-unit tap target.
   community: {
-    width: 40,
-    height: 40,
+    width: 44,
+    height: 44,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',

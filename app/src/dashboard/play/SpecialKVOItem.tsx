@@ -171,9 +171,10 @@ function SpecialItemBody(props: SpecialKVOItemComponentProps) {
 }
 
 const styles = StyleSheet.create({
+  // A 44-unit tap target.
   button: {
-    width: 40,
-    height: 40,
+    width: 44,
+    height: 44,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',

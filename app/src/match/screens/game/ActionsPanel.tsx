@@ -94,6 +94,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   spinner: { flex: 1 },
-  close: { position: 'absolute', top: 0, left: 0, paddingHorizontal: 14, paddingVertical: 6 },
+  // At least a 44-unit tap target.
+  close: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closeText: { fontWeight: 'bold', fontSize: 22, color: colors.textDark },
 });

@@ -71,10 +71,11 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     gap: 8,
   },
+  // A 44-unit tap target.
   round: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
   },
