@@ -48,10 +48,12 @@ export function ChatModal() {
   return (
     // Escape closes the chat rather than asking to leave the match.
     <FocusTrap label="Chat" onEscape={close} style={StyleSheet.absoluteFill}>
+      {/* Only for pointers: keyboards and screen readers close with Escape or the "x". */}
       <Pressable
         style={styles.dim}
         onPress={close}
-        accessibilityLabel="Close the chat"
+        accessible={false}
+        tabIndex={-1}
         testID="chat-dim"
       >
         <KeyboardAvoidingView
@@ -59,7 +61,7 @@ export function ChatModal() {
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         >
           {/* Presses on the card stay on the card. */}
-          <Pressable style={styles.card} onPress={() => undefined} accessible={false}>
+          <Pressable style={styles.card} onPress={() => undefined} accessible={false} tabIndex={-1}>
             <View style={styles.header}>
               <Text style={styles.title} accessibilityRole="header">
                 Chat
