@@ -96,7 +96,9 @@ try {
     Date.now() + 30_000,
   );
   const code = await new Promise((resolve) => {
-    const child = spawn(command[0], command.slice(1), { stdio: 'inherit', env: process.env });
+    // Tests may seed what no request can give, such as a particular booster.
+    const env = { ...process.env, CORE_DATABASE_FILE: join(dataDir, 'core.sqlite') };
+    const child = spawn(command[0], command.slice(1), { stdio: 'inherit', env });
     child.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));
   });
   cleanUp();
