@@ -48,6 +48,13 @@ export async function settled(locator: Locator) {
     .catch(() => undefined);
 }
 
+/** The start countdown's number, once it has bounced in far enough to be read in a screenshot. */
+export async function countdownShown(page: Page) {
+  const number = page.getByTestId('start-countdown');
+  await expect(number).toBeVisible();
+  await expect.poll(async () => (await number.boundingBox())?.height ?? 0).toBeGreaterThan(60);
+}
+
 /** Waits, for a screenshot's sake, until a fading dialog around this element is fully shown. */
 export async function opaque(locator: Locator) {
   const opacity = () =>

@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { collectErrors } from './a11yAudit';
 import {
+  countdownShown,
   createSeat,
   expectedAward,
   look,
@@ -133,11 +134,11 @@ test(
     await chatInTheLobby(second, host);
     await reportInTheLobby(third, host);
     await host.seat.page.getByRole('button', { name: 'Start game' }).click();
-    for (const person of people) {
-      await expect(person.seat.page.getByTestId('start-countdown')).toBeVisible();
-    }
-    await settled(host.seat.page.getByTestId('start-countdown'));
+    await countdownShown(host.seat.page);
     await look(host.seat, 'countdown');
+    for (const guest of [second, third]) {
+      await expect(guest.seat.page.getByTestId('start-countdown')).toBeVisible();
+    }
 
     await Promise.all(people.map((person) => playToGameOver(person.seat)));
 

@@ -4,10 +4,10 @@ import { PNG } from 'pngjs';
 import { collectErrors } from './a11yAudit';
 import { grantInCoreDatabase } from './matchCoreData';
 import {
+  countdownShown,
   createSeat,
   expectedAward,
   look,
-  settled,
   mouseStroke,
   playToGameOver,
   readAward,
@@ -82,8 +82,7 @@ test(
     await expect(page.getByRole('button', { name: 'Leave the lobby' })).toBeVisible();
     await look(seat, 'lobby');
     await page.getByRole('button', { name: 'Start game' }).click();
-    await expect(page.getByTestId('start-countdown')).toBeVisible();
-    await settled(page.getByTestId('start-countdown'));
+    await countdownShown(page);
     await look(seat, 'countdown');
 
     await playToGameOver(seat);
