@@ -1,5 +1,6 @@
 import type { SkTypeface } from '@shopify/react-native-skia';
 
+import { encodePng } from './encodePng';
 import { StrokeLayer } from './StrokeLayer';
 import type { Stroke } from './strokes';
 
@@ -29,7 +30,7 @@ export class DrawingExport {
    */
   png(): string | undefined {
     if (this.layer.strokeCount === 0) return undefined;
-    const base64 = this.layer.snapshot().encodeToBase64();
+    const base64 = encodePng(this.layer.snapshot());
     if (!base64) throw new Error('The drawing could not be encoded');
     return base64;
   }
