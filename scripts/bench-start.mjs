@@ -63,9 +63,21 @@ const median = (values) => {
 async function firstPaint(browser, url, selector) {
   const context = await browser.newContext();
   const page = await context.newPage();
+  // When the element that the page's script renders appears, as the page's own clock reads it.
+  /* global document, MutationObserver -- this function runs in the page */
+  await page.addInitScript((watched) => {
+    new MutationObserver((_changes, observer) => {
+      if (!document.querySelector(watched)) return;
+      globalThis.renderedAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  }, selector);
   await page.goto(url);
   await page.waitForSelector(selector);
-  const { paint, scripts } = await page.evaluate(() => {
+  await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint').length > 0,
+  );
+  const { paint, scripts, rendered } = await page.evaluate(() => {
     const firstPaint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
     const beforePaint = performance
       .getEntriesByType('resource')
@@ -73,10 +85,11 @@ async function firstPaint(browser, url, selector) {
     return {
       paint: firstPaint,
       scripts: beforePaint.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+      rendered: globalThis.renderedAt,
     };
   });
   await context.close();
-  return { paint, scripts };
+  return { paint, scripts, rendered };
 }
 
 async function returningPlayerHome(browser, url) {
@@ -113,6 +126,7 @@ try {
   }
   const blankPaint = median(blank.map((entry) => entry.paint));
   const appPaint = median(app.map((entry) => entry.paint));
+  const appRendered = median(app.map((entry) => entry.rendered));
   const home = await returningPlayerHome(browser, 'http://127.0.0.1:8092/');
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
   console.log(`runs                           ${runs} (medians)`);
@@ -123,7 +137,11 @@ try {
     `Quilloon splash first paint    ${appPaint.toFixed(0)} ms, ${kb(app[0].scripts)} of JS fetched by then`,
   );
   console.log(
-    `ratio                          ${(appPaint / blankPaint).toFixed(2)} (goal: at most 1.30)`,
+    `ratio                          ${(appPaint / blankPaint).toFixed(2)} (goal: at most 1.20)`,
+  );
+  // The page paints the splash itself; this is when React's splash replaces it.
+  console.log(
+    `React's splash takes over       ${appRendered.toFixed(0)} ms, ${(appRendered / blankPaint).toFixed(2)} of the blank app's first paint`,
   );
   console.log(`returning player, usable home  ${home.toFixed(0)} ms from opening the page`);
 } finally {

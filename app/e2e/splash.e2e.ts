@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { screenshot } from './screenshot';
 
@@ -37,3 +37,47 @@ test('a start-up that cannot reach the core server offers a retry that recovers'
   await page.getByTestId('splash-retry').click();
   await expect(page.getByTestId('home-player')).toHaveText(/^RETRYME#\d{4}$/);
 });
+
+// Font files are held back in both, so that both titles are measured in the same face.
+async function splashBoxes(page: Page, title: Locator, spinner: Locator) {
+  await expect(title).toBeVisible();
+  const boxes = [await title.boundingBox(), await spinner.boundingBox()];
+  return boxes.map((box) => box && [box.x, box.y, box.width, box.height].map(Math.round));
+}
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  test(`the page paints the splash before any script, and the app takes it over unchanged at ${size.width}x${size.height}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await page.route('**/*.ttf', (route) => route.abort());
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/');
+    const painted = await splashBoxes(
+      page,
+      page.locator('.boot-splash').getByRole('heading'),
+      page.locator('.boot-splash').getByRole('progressbar'),
+    );
+    await screenshot(page, `splash-before-script-${size.width}`);
+
+    await page.unroute('**/*.js');
+    // A returning player's splash stays while the profile loads.
+    await registerGuest(page, 'takeover');
+    await page.route('**/players/me', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.reload();
+    const splash = page.getByTestId('splash-screen');
+    const drawn = await splashBoxes(
+      page,
+      splash.getByRole('heading'),
+      splash.getByRole('progressbar'),
+    );
+    await expect(page.locator('.boot-splash')).toHaveCount(0);
+    expect(drawn).toEqual(painted);
+  });
+}
