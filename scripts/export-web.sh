@@ -11,4 +11,5 @@ npx expo export --platform web --output-dir dist --clear > ../test-results-expor
   exit 1
 }
 rm -f ../test-results-export.log
+node ../scripts/link-splash-font.mjs dist
 echo "web client exported to app/dist"

@@ -81,3 +81,16 @@ for (const size of [
     expect(drawn).toEqual(painted);
   });
 }
+
+test("the page's splash title is in the app's bold face before any script", async ({ page }) => {
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto('/');
+  await expect(page.locator('.boot-splash').getByRole('heading')).toBeVisible();
+  const loaded = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].some(
+      (face) => face.family.replace(/"/g, '') === 'Nunito-Bold' && face.status === 'loaded',
+    );
+  });
+  expect(loaded).toBe(true);
+});
