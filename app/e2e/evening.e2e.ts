@@ -203,8 +203,8 @@ async function reloadAtHomeAndInLobby(evening: Evening, inLobby: boolean) {
   };
   await comesBackHome('at home');
   await step(evening, '60-reloaded-home');
-  // The bots stay in a lobby that its person left by reloading, and the next person to join it
-  // is not its host: so only the last evening of the run leaves one behind.
+  // A lobby that its person left by reloading keeps that seat for 20 s, and a next person who
+  // joins it meanwhile is not its host: so only the last evening of the run leaves one behind.
   if (!inLobby) return;
 
   await chooseBoosters(evening);

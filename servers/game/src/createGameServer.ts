@@ -25,6 +25,7 @@ export interface GameServerDeps {
   bots?: { settings: BotSettings; drawings: DrawingStorage };
   captionPool?: readonly string[];
   offlineRemovalMs?: number;
+  lobbyOfflineRemovalMs?: number;
   finishedRetentionMs?: number;
   log?: (line: string) => void;
 }
@@ -69,6 +70,8 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
       clock: deps.clock,
       log,
       offlineRemovalMs: deps.offlineRemovalMs ?? RECOVERY_MS + 30_000,
+      // Long enough for a page reload to come back to the same seat.
+      lobbyOfflineRemovalMs: deps.lobbyOfflineRemovalMs ?? 20_000,
       finishedRetentionMs: deps.finishedRetentionMs ?? 10 * 60 * 1000,
       onSeated: (room: MatchRoom, player) => bots?.onSeated(room, player),
     },

@@ -12,6 +12,11 @@ export interface HubOptions {
   log: (line: string) => void;
   /** A player without a connection for this long is taken out of the match. */
   offlineRemovalMs: number;
+  /**
+   * The same for a lobby that has not started, where a closed page would otherwise keep the
+   * host's seat, and with it the start button, from everyone else.
+   */
+  lobbyOfflineRemovalMs: number;
   /** A finished match stays this long, for late reconnects. */
   finishedRetentionMs: number;
   /** Called for every new lobby and every player seated, so bots can join. */
@@ -122,10 +127,15 @@ export class GameHub {
   private sweep(): void {
     const now = this.options.clock.now();
     for (const room of this.registry.all()) {
-      if (room.state.phase === 'GAME_OVER') continue;
+      const { phase, countdownEndsAt } = room.state;
+      if (phase === 'GAME_OVER') continue;
+      const graceMs =
+        phase === 'LOBBY' && countdownEndsAt === null
+          ? this.options.lobbyOfflineRemovalMs
+          : this.options.offlineRemovalMs;
       for (const player of room.state.players) {
         if (player.isBot) continue;
-        if (this.presence.isGone(room.gameId, player.id, now, this.options.offlineRemovalMs)) {
+        if (this.presence.isGone(room.gameId, player.id, now, graceMs)) {
           this.options.log(`game ${room.gameId}: ${player.id} has been offline too long`);
           this.leave(room, player.id);
         }
