@@ -203,7 +203,7 @@ async function reloadAtHomeAndInLobby(evening: Evening, inLobby: boolean) {
   };
   await comesBackHome('at home');
   await step(evening, '60-reloaded-home');
-  // A lobby that its person left by reloading keeps that seat for 20 s, and a next person who
+  // A lobby that its person left by reloading keeps that seat for a minute, and a next person who
   // joins it meanwhile is not its host: so only the last evening of the run leaves one behind.
   if (!inLobby) return;
 

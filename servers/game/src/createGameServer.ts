@@ -70,8 +70,8 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
       clock: deps.clock,
       log,
       offlineRemovalMs: deps.offlineRemovalMs ?? RECOVERY_MS + 30_000,
-      // Long enough for a page reload to come back to the same seat.
-      lobbyOfflineRemovalMs: deps.lobbyOfflineRemovalMs ?? 20_000,
+      // Long enough for a reload or a short switch to another app to come back to the same seat.
+      lobbyOfflineRemovalMs: deps.lobbyOfflineRemovalMs ?? 60_000,
       finishedRetentionMs: deps.finishedRetentionMs ?? 10 * 60 * 1000,
       onSeated: (room: MatchRoom, player) => bots?.onSeated(room, player),
     },

@@ -55,8 +55,8 @@ function hub() {
       core: createMemoryCoreClient(),
       clock,
       log: () => undefined,
-      offlineRemovalMs: 40_000,
-      lobbyOfflineRemovalMs: 20_000,
+      offlineRemovalMs: 80_000,
+      lobbyOfflineRemovalMs: 60_000,
       finishedRetentionMs: 600_000,
     },
   );
@@ -71,7 +71,7 @@ describe('GameHub: players whose connection went away', () => {
   it('frees a waiting lobby of a host who closed the page, so the next player can start', () => {
     const { games, room, clock, seated } = hub();
     games.presence.disconnected(room.gameId, 'host', clock.now());
-    clock.advance(15_000);
+    clock.advance(55_000);
     assert.deepEqual(seated(), ['host', 'guest'], 'a reload comes back in time');
     clock.advance(10_000);
     assert.deepEqual(seated(), ['guest']);
@@ -80,14 +80,14 @@ describe('GameHub: players whose connection went away', () => {
   it('keeps a seat for a page that comes back, and in a started match for much longer', () => {
     const { games, room, clock, seated } = hub();
     games.presence.disconnected(room.gameId, 'host', clock.now());
-    clock.advance(5_000);
+    clock.advance(50_000);
     games.presence.connected(room.gameId, 'host', clock.now());
-    clock.advance(60_000);
+    clock.advance(100_000);
     assert.deepEqual(seated(), ['host', 'guest'], 'back within the lobby grace');
 
     games.apply(room, { type: 'start', playerId: 'host' });
     games.presence.disconnected(room.gameId, 'guest', clock.now());
-    clock.advance(30_000);
+    clock.advance(70_000);
     assert.deepEqual(seated(), ['host', 'guest'], 'a started match waits for recovery');
     clock.advance(15_000);
     assert.equal(room.state.phase, 'DRAWING');
