@@ -17,6 +17,14 @@ const outsideFacilities = [
   'expo-crypto',
 ];
 
+// On the web the app lives in a column narrower than the window; only windowSize.ts reads the
+// window and turns it into the column.
+const windowReaders = {
+  name: 'react-native',
+  importNames: ['Dimensions', 'useWindowDimensions'],
+  message: 'Sizes come from shell/windowSize, which keeps the web column.',
+};
+
 // Floors of the client, imports pointing down: the shell's assembly over the features over the
 // platform layer over the shell's ground. Types of the root state and services may be read upward.
 const FEATURES = '(account|match|dashboard|modals|rewards)';
@@ -74,11 +82,29 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [windowReaders],
           patterns: [
             {
               group: outsideFacilities,
               message: 'Outside facilities are reached through app/src/platform only.',
             },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [windowReaders] }] },
+  },
+  {
+    files: ['app/src/shell/windowSize.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: outsideFacilities, message: 'Outside facilities: app/src/platform.' },
           ],
         },
       ],

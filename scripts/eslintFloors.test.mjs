@@ -5,10 +5,12 @@ import { ESLint } from 'eslint';
 
 const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
 
-async function floorErrors(file, code) {
+async function errorsOf(rule, file, code) {
   const [result] = await eslint.lintText(code, { filePath: file });
-  return result.messages.filter((m) => m.ruleId === '@typescript-eslint/no-restricted-imports');
+  return result.messages.filter((m) => m.ruleId === rule);
 }
+const floorErrors = (file, code) =>
+  errorsOf('@typescript-eslint/no-restricted-imports', file, code);
 
 const cases = [
   // [file, import line, refused]
@@ -42,6 +44,27 @@ describe('floors of the client', () => {
   for (const [file, line, refused] of cases) {
     it(`${refused ? 'refuses' : 'allows'} ${line} in ${file}`, async () => {
       const errors = await floorErrors(file, `${line}\nexport const probe = 1;\n`);
+      assert.equal(errors.length > 0, refused, JSON.stringify(errors));
+    });
+  }
+});
+
+const windowCases = [
+  // [file, import line, refused]
+  ['app/src/match/screens/Probe.tsx', "import { Dimensions } from 'react-native';", true],
+  ['app/src/platform/device/Probe.ts', "import { useWindowDimensions } from 'react-native';", true],
+  ['app/src/match/screens/Probe.tsx', "import { View } from 'react-native';", false],
+  ['app/src/shell/windowSize.ts', "import { Dimensions } from 'react-native';", false],
+];
+
+describe('window sizes come from the column', () => {
+  for (const [file, line, refused] of windowCases) {
+    it(`${refused ? 'refuses' : 'allows'} ${line} in ${file}`, async () => {
+      const errors = await errorsOf(
+        'no-restricted-imports',
+        file,
+        `${line}\nexport const probe = 1;\n`,
+      );
       assert.equal(errors.length > 0, refused, JSON.stringify(errors));
     });
   }
