@@ -232,25 +232,42 @@ function targetsOf(seat: Seat): Target[] {
 /** The "+n" strip slides in on a cell, and the cell's points rise by n as it leaves. */
 async function checkScoreAddition(seat: Seat) {
   const { page } = seat;
-  const strip = page.locator('[data-testid^="score-addition-"]').first();
-  const testId = (await strip.getAttribute('data-testid')) ?? '';
-  const cell = page
-    .locator('[data-testid^="player-cell-"]')
-    .filter({ has: page.getByTestId(testId) });
-  const points = cell.locator('[data-testid^="player-points-"]');
-  const before = Number(await points.textContent());
-  const addition = Number(((await strip.textContent()) ?? '').replace('+', ''));
-  expect(addition).toBeGreaterThan(0);
-  // In place once its bottom edge sits on the cell's: it slides up from below the edge.
+  const cellOf = (testId: string) =>
+    page.locator('[data-testid^="player-cell-"]').filter({ has: page.getByTestId(testId) });
+  // A strip waits below the cell's edge for 2 s, stands in place for a second, then leaves; a
+  // busy machine may first see one that already left, and then takes the next result's.
+  let seen: { testId: string; before: number; addition: number } | null = null;
   await expect
-    .poll(async () => {
-      const [stripBox, cellBox] = [await strip.boundingBox(), await cell.boundingBox()];
-      if (!stripBox || !cellBox) return Number.NaN;
-      return Math.round(cellBox.y + cellBox.height - (stripBox.y + stripBox.height));
-    })
-    .toBe(0);
+    .poll(
+      async () => {
+        for (const strip of await page.locator('[data-testid^="score-addition-"]').all()) {
+          const testId = (await strip.getAttribute('data-testid')) ?? '';
+          const cell = cellOf(testId);
+          const [stripBox, cellBox] = [await strip.boundingBox(), await cell.boundingBox()];
+          if (!stripBox || !cellBox) continue;
+          // In place once its bottom edge sits on the cell's: it slides up from below the edge.
+          if (Math.round(cellBox.y + cellBox.height - (stripBox.y + stripBox.height)) !== 0)
+            continue;
+          const points = cell.locator('[data-testid^="player-points-"]');
+          seen = {
+            testId,
+            before: Number(await points.textContent()),
+            addition: Number(((await strip.textContent()) ?? '').replace('+', '')),
+          };
+          return true;
+        }
+        return false;
+      },
+      { timeout: 20_000, intervals: [100] },
+    )
+    .toBe(true);
+  const { testId, before, addition } = seen!;
+  expect(addition).toBeGreaterThan(0);
   await look(seat, 'score-addition');
-  await expect(points).toHaveText(String(before + addition), { timeout: 5000 });
+  await expect(cellOf(testId).locator('[data-testid^="player-points-"]')).toHaveText(
+    String(before + addition),
+    { timeout: 5000 },
+  );
   seat.seen.scoreAdditions += 1;
 }
 
