@@ -4,6 +4,8 @@ export const GAME_API_PATHS = {
   join: '/api/public/games/join',
   leave: '/api/public/games/leave',
   doubleGameFinishedAwards: '/api/public/games/doubleGameFinishedAwards',
+  /** Which running match the player still holds a seat in; charges nothing, seats nobody. */
+  current: '/api/public/games/current',
 } as const;
 
 /** Query parameters of the channel's connection. */

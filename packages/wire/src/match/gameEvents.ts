@@ -19,6 +19,7 @@ export const GameEvents = {
   ERROR_API: 'error-api',
   SERVER_RESTARTING: 'server-restarting',
   ADMIN_SHUTDOWN: 'admin-shutdown',
+  SET_OWN_PROGRESS: 'set-own-progress',
 } as const;
 
 export type GameEventName = (typeof GameEvents)[keyof typeof GameEvents];

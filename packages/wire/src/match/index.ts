@@ -32,3 +32,9 @@ export {
   GUESS_MAX_LENGTH,
   VOTING_RESULT_PLAYBACK_MS,
 } from './matchLimits';
+export {
+  type CurrentGameAnswerJson,
+  type HandInAckJson,
+  type OwnProgressJson,
+  type ServerNoticeJson,
+} from './matchSyncJson';

@@ -11,6 +11,8 @@ export interface PlayerJson {
   gridIdx: number;
   points: number;
   equippedOutfitId: string;
+  /** True while the player holds the seat without a connection. */
+  isAway?: boolean;
 }
 
 export interface ChatMessageJson {
