@@ -4,7 +4,7 @@ import { type Clock } from '../clock';
 import { createMemoryCoreClient } from '../core/createMemoryCoreClient';
 import { DEFAULT_RULES } from '../readSettings';
 import { GameHub } from './GameHub';
-import { type JoiningPlayer } from './MatchRegistry';
+import { type JoiningPlayer } from '../rules/matchState';
 
 /** A clock that moves only when told, running what falls due on the way. */
 function manualClock(): Clock & { advance(ms: number): void } {
@@ -90,7 +90,7 @@ describe('GameHub: players whose connection went away', () => {
     clock.advance(70_000);
     assert.deepEqual(seated(), ['host', 'guest'], 'a started match waits for recovery');
     clock.advance(15_000);
-    assert.equal(room.state.phase, 'DRAWING');
     assert.deepEqual(seated(), ['host']);
+    assert.equal(room.state.phase, 'GAME_OVER', 'one player is fewer than the match needs');
   });
 });

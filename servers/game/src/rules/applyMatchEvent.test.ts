@@ -266,6 +266,7 @@ describe('the picture a (re)connecting player gets', () => {
       GameEvents.SET_STATE_CHAT,
       GameEvents.SET_GAME_PHASE,
       GameEvents.SET_OWN_AVAILABLE_DRAWING_CAPTIONS,
+      GameEvents.SET_OWN_PROGRESS,
     ]);
     const phase = snapshotFor(state, 'a', now)[2];
     assert.deepEqual(phase?.kind === 'emit' && phase.payload, {

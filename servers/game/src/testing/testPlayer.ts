@@ -93,3 +93,14 @@ export async function postGame<T>(
   });
   return { status: response.status, body: (await response.json()) as T };
 }
+
+/** Resolves with the first truthy value of `read`, checked as the loop turns. */
+export async function until<T>(read: () => T | undefined | null | false, timeoutMs = 20_000) {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = read();
+    if (value) return value;
+    if (Date.now() > end) throw new Error('The awaited state did not come');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
