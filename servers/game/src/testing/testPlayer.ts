@@ -28,9 +28,11 @@ export class TestPlayer {
     gameUrl: string,
     query: { gameId: string; firebaseToken: string },
     clientId?: string,
+    options: { auth?: Record<string, string> } = {},
   ): Promise<TestPlayer> {
     const socket = io(gameUrl, {
       query,
+      ...(options.auth ? { auth: options.auth } : {}),
       transports: ['polling', 'websocket'],
       extraHeaders: clientId ? { [CLIENT_ID_HEADER]: clientId } : {},
       reconnection: false,
@@ -70,6 +72,11 @@ export class TestPlayer {
         },
       });
     });
+  }
+
+  /** Resolves with the reason of the next disconnect. */
+  disconnected(): Promise<string> {
+    return new Promise((resolve) => this.socket.once('disconnect', (reason) => resolve(reason)));
   }
 
   close(): void {
