@@ -1,6 +1,8 @@
 import { GameEvents } from '@quilloon/wire';
 import { type Clock } from '../clock';
 import { type CoreClient } from '../core/CoreClient';
+import { openResultsStore } from '../results/openResultsStore';
+import { ResultsOutbox } from '../results/ResultsOutbox';
 import { type MatchEvent, type PlayerAward } from '../rules/matchState';
 import { type JoiningPlayer, MatchRegistry } from './MatchRegistry';
 import { type MatchRoom, type RoomDeps } from './MatchRoom';
@@ -19,6 +21,8 @@ export interface HubOptions {
   lobbyOfflineRemovalMs: number;
   /** A finished match stays this long, for late reconnects. */
   finishedRetentionMs: number;
+  /** Keeps finished matches' results until the core server has them; in memory when absent. */
+  results?: ResultsOutbox;
   /** Called for every new lobby and every player seated, so bots can join. */
   onSeated?: (room: MatchRoom, player: JoiningPlayer) => void;
 }
@@ -31,6 +35,7 @@ export class GameHub {
   readonly presence = new Presence();
   private stopSweep: (() => void) | null = null;
   private readonly closings = new Set<() => void>();
+  private readonly results: ResultsOutbox;
 
   constructor(
     roomDeps: Omit<RoomDeps, 'onFinished' | 'log' | 'clock'>,
@@ -42,6 +47,15 @@ export class GameHub {
       log: options.log,
       onFinished: (room, awards) => void this.finish(room, awards),
     });
+    this.results =
+      options.results ??
+      new ResultsOutbox({
+        store: openResultsStore(':memory:'),
+        core: options.core,
+        clock: options.clock,
+        log: options.log,
+        random: Math.random,
+      });
     this.scheduleSweep();
   }
 
@@ -86,22 +100,19 @@ export class GameHub {
     this.stopSweep = null;
     for (const cancel of this.closings) cancel();
     this.closings.clear();
+    this.results.stop();
     this.registry.disposeAll();
   }
 
   private async finish(room: MatchRoom, awards: readonly PlayerAward[]): Promise<void> {
     const humans = awards.filter((award) => !award.isBot);
-    try {
-      await this.options.core.recordResults(
-        room.gameId,
-        humans.map(({ firebaseId, xp, gold }) => ({ firebaseId, xp, gold })),
-      );
-    } catch (failure) {
-      // The players still learn their award; the log keeps what the core server missed.
-      this.options.log(
-        `game ${room.gameId}: recording results failed: ${String(failure)} ${JSON.stringify(humans)}`,
-      );
-    }
+    // Kept before anyone is told, and sent until the core server confirms.
+    this.results.record(
+      room.gameId,
+      humans.map(({ firebaseId, xp, gold }) => ({ firebaseId, xp, gold })),
+    );
+    // When the core server answers at once, the profile players reload holds the award already.
+    await this.results.deliverNow(room.gameId);
     for (const { playerId, xp, gold } of humans) {
       room.send({ playerId }, GameEvents.SET_GAME_FINISHED_AWARD, {
         xp,
