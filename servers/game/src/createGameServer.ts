@@ -10,6 +10,9 @@ import { CAPTIONS } from './data/captions';
 import { handleGameApi } from './http/gameApiRoutes';
 import { GameHub } from './match/GameHub';
 import { type MatchRoom, type Recipient } from './match/MatchRoom';
+import { type ResultsStore, openResultsStore } from './results/openResultsStore';
+import { ResultsOutbox } from './results/ResultsOutbox';
+import { withResultsFirst } from './results/withResultsFirst';
 import { type MatchRules } from './rules/matchState';
 import { attachMatchSockets, gameOfRoom, gameRoom, playerRoom } from './socket/attachMatchSockets';
 import { createRecoveryAdapter } from './socket/createRecoveryAdapter';
@@ -30,6 +33,8 @@ export interface GameServerDeps {
   lobbyOfflineRemovalMs?: number;
   finishedRetentionMs?: number;
   log?: (line: string) => void;
+  /** Where finished matches' results wait for the core server; in memory when absent. */
+  resultsStore?: ResultsStore;
 }
 
 export interface GameServer {
@@ -68,10 +73,18 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
         log,
       })
     : null;
+  const results = new ResultsOutbox({
+    store: deps.resultsStore ?? openResultsStore(':memory:'),
+    core: deps.core,
+    clock: deps.clock,
+    log,
+    random: deps.random,
+  });
   const hub = new GameHub(
     { random: deps.random, rules: deps.rules, captionPool, transport },
     {
       core: deps.core,
+      results,
       clock: deps.clock,
       log,
       offlineRemovalMs: deps.offlineRemovalMs ?? RECOVERY_MS + 30_000,
@@ -86,12 +99,13 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
   const joins = new Map<string, Promise<JoinGameAnswerJson>>();
   bots?.attach(hub);
 
+  const playersCore = withResultsFirst(deps.core, results);
   // Socket.IO hands every request outside its own path to the listeners attached before it.
   httpServer.on('request', (request, response) => {
     if ((request.url ?? '').startsWith('/socket.io/')) return;
     handleGameApi(request, response, {
       hub,
-      core: deps.core,
+      core: playersCore,
       verifyToken: deps.verifyToken,
       log,
       joins,

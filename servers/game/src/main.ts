@@ -11,6 +11,7 @@ import { createHttpCoreClient } from './core/createHttpCoreClient';
 import { createMemoryCoreClient } from './core/createMemoryCoreClient';
 import { createGameServer } from './createGameServer';
 import { type GameSettings, readSettings } from './readSettings';
+import { openResultsStore } from './results/openResultsStore';
 
 let settings: GameSettings;
 try {
@@ -42,6 +43,7 @@ const game = createGameServer(httpServer, {
     : createHttpCoreClient(settings.coreUrl, settings.internalSecret),
   clock: systemClock,
   random: Math.random,
+  resultsStore: settings.bench ? undefined : openResultsStore(settings.resultsFile),
   rules: settings.rules,
   storage,
   bots:

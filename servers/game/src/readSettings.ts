@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { isProduction, readInternalSecret } from '@quilloon/server-kit';
 import { type BotSettings } from './bots/BotDriver';
 import { type MatchRules } from './rules/matchState';
@@ -7,6 +8,8 @@ export interface GameSettings {
   port: number;
   coreUrl: string;
   internalSecret: string;
+  /** SQLite file keeping finished matches' results until the core server confirms them. */
+  resultsFile: string;
   bots: BotSettings;
   rules: MatchRules;
   projectId: string;
@@ -61,6 +64,9 @@ export function readSettings(env: Env): GameSettings {
     port: count(env, 'GAME_PORT', 3000, 0, 65535),
     coreUrl: (nonEmpty(env.CORE_URL) ?? 'http://127.0.0.1:4444').replace(/\/+$/, ''),
     internalSecret: readInternalSecret(env, production),
+    resultsFile:
+      nonEmpty(env.GAME_RESULTS_FILE) ??
+      fileURLToPath(new URL('../data/results.sqlite', import.meta.url)),
     bots: {
       count: count(env, 'GAME_BOTS', 0, 0, 5),
       joinDelayMs: count(env, 'GAME_BOT_JOIN_MS', 3000),

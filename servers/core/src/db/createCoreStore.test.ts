@@ -70,6 +70,37 @@ describe('core store', () => {
     store.close();
   });
 
+  it('keeps the first of drawings that a retried save stored twice, when bringing them up to date', () => {
+    const file = freshFile();
+    mkdirSync(dirname(file), { recursive: true });
+    const old = new Database(file);
+    for (const sql of MIGRATIONS.slice(0, 2)) old.exec(sql);
+    old.pragma('user_version = 2');
+    old
+      .prepare(
+        `INSERT INTO players (id, firebase_uid, username, tag, locale, equipped_outfit_id, gold,
+           gems, energy, created_at) VALUES ('p-1', 'uid-d', 'DUP', 1000, 'en', 'outfit_default',
+           1, 2, 80, 0)`,
+      )
+      .run();
+    const insert = old.prepare(
+      `INSERT INTO drawings (id, player_id, drawing_url, caption, created_at)
+       VALUES (?, 'p-1', ?, 'cat', ?)`,
+    );
+    insert.run('d-1', 'url-a', 1);
+    insert.run('d-2', 'url-a', 2);
+    insert.run('d-3', 'url-b', 3);
+    insert.run('d-4', 'url-a', 4);
+    old.close();
+
+    const store = createCoreStore(openDatabase(file));
+    assert.deepEqual(
+      store.drawingsOf('p-1').map((drawing) => drawing.id),
+      ['d-3', 'd-1'],
+    );
+    store.close();
+  });
+
   it('refuses a database written by a newer server', () => {
     const file = freshFile();
     const db = openDatabase(file);

@@ -183,15 +183,27 @@ export function createCoreStore(db: SqliteDatabase) {
         const found = awards.find(playerId, level);
         const outcome = doubleAward(found && toAwardState(found));
         if (!outcome.ok) return outcome;
-        const inventory = addAmounts(requireInventory(playerId, now), outcome.value);
+        const { award, adds } = outcome.value;
+        if (!adds)
+          return { ok: true, value: { award, inventory: requireInventory(playerId, now) } };
+        const inventory = addAmounts(requireInventory(playerId, now), award);
         players.writeInventory(playerId, inventory, now);
         awards.markDoubled(playerId, level, now);
-        return { ok: true, value: { award: outcome.value, inventory } };
+        return { ok: true, value: { award, inventory } };
       });
     },
 
-    saveDrawing(drawing: DrawingRecord): void {
-      drawings.insert(drawing);
+    /**
+     * Stores a drawing unless the player saved its address before; answers the stored record and
+     * whether it is new, so a retried save stores nothing twice.
+     */
+    saveDrawing(drawing: DrawingRecord): { drawing: DrawingRecord; created: boolean } {
+      return inTransaction(() => {
+        const saved = drawings.find(drawing.playerId, drawing.drawingUrl);
+        if (saved) return { drawing: saved, created: false };
+        drawings.insert(drawing);
+        return { drawing, created: true };
+      });
     },
     drawingsOf: drawings.ofPlayer,
 

@@ -1,15 +1,16 @@
 import { chargeMatchEnergy } from '../rules/energy';
-import { type InventoryState } from '../rules/inventoryState';
 import { type Outcome, refuse } from '../rules/refusal';
 import { addMatchAward } from './addMatchAward';
 import { type AwardStore } from './awardStore';
 import { createMatchAwardStore } from './matchAwardStore';
+import { createMatchJoinStore } from './matchJoinStore';
 import { type SqliteDatabase } from './openDatabase';
 import { type PlayerRecord, type PlayerStore } from './playerStore';
 
 export interface MatchEntry {
   player: PlayerRecord;
-  inventory: InventoryState;
+  /** Energy left after this join's charge (for a repeated join, as its first answer said). */
+  energy: number;
 }
 
 export interface PlayerResult {
@@ -33,6 +34,7 @@ export function createMatchStore(
   stores: { players: PlayerStore; awards: AwardStore },
 ) {
   const matchAwards = createMatchAwardStore(db);
+  const matchJoins = createMatchJoinStore(db);
   const { players } = stores;
 
   function inTransaction<T>(work: () => T): T {
@@ -44,17 +46,24 @@ export function createMatchStore(
   }
 
   return {
-    /** Charges a match's energy; a refusal writes nothing. */
-    joinMatch(firebaseUid: string, now: number, cost?: number): Outcome<MatchEntry> {
+    /**
+     * Charges a match's energy; a refusal writes nothing. A repeat of the same `joinId` charges
+     * nothing and answers the energy of the first.
+     */
+    joinMatch(firebaseUid: string, now: number, joinId?: string): Outcome<MatchEntry> {
       return inTransaction(() => {
         const player = players.findByUid(firebaseUid);
         if (!player) return notRegistered<MatchEntry>();
+        const charged =
+          joinId === undefined ? undefined : matchJoins.energyAfter(player.id, joinId);
+        if (charged !== undefined) return { ok: true, value: { player, energy: charged } };
         const inventory = players.readInventory(player.id);
         if (!inventory) throw new Error(`No inventory for ${player.id}`);
-        const outcome = chargeMatchEnergy(inventory, now, cost);
+        const outcome = chargeMatchEnergy(inventory, now);
         if (!outcome.ok) return outcome;
         players.writeInventory(player.id, outcome.value, now);
-        return { ok: true, value: { player, inventory: outcome.value } };
+        if (joinId !== undefined) matchJoins.record(player.id, joinId, outcome.value.energy, now);
+        return { ok: true, value: { player, energy: outcome.value.energy } };
       });
     },
 
@@ -81,22 +90,23 @@ export function createMatchStore(
       });
     },
 
-    /** Grants a recorded award a second time, once. */
+    /**
+     * Grants a recorded award a second time, once; asked again, answers the doubled award and
+     * grants nothing, so a client whose first answer was lost still gets it.
+     */
     doubleMatchAward(gameId: string, firebaseUid: string, now: number): Outcome<DoubledMatchAward> {
       return inTransaction(() => {
         const player = players.findByUid(firebaseUid);
         if (!player) return notRegistered<DoubledMatchAward>();
         const award = matchAwards.find(gameId, player.id);
         if (!award) return refuse(404, 'no_award', 'No award is recorded for this player and game');
+        const doubled = { xp: award.xp * 2, gold: award.gold * 2 };
         if (!matchAwards.markDoubled(gameId, player.id, now)) {
-          return refuse(409, 'already_doubled', 'This award has already been doubled');
+          return { ok: true, value: { player, ...doubled } };
         }
         const result = addMatchAward(stores, player.id, award, now);
         if (!result) throw new Error(`No player ${player.id}`);
-        return {
-          ok: true,
-          value: { player: result.player, xp: award.xp * 2, gold: award.gold * 2 },
-        };
+        return { ok: true, value: { player: result.player, ...doubled } };
       });
     },
   };

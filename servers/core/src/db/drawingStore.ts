@@ -23,6 +23,10 @@ export function createDrawingStore(db: SqliteDatabase) {
     `INSERT INTO drawings (id, player_id, drawing_url, caption, created_at)
      VALUES (@id, @playerId, @drawingUrl, @caption, @createdAt)`,
   );
+  const byUrl = db.prepare<[string, string], DrawingRow>(
+    `SELECT id, player_id, drawing_url, caption, created_at FROM drawings
+     WHERE player_id = ? AND drawing_url = ?`,
+  );
   // Newest first: the gallery opens on the latest match; rowid orders drawings saved in one ms.
   const ofPlayer = db.prepare<[string], DrawingRow>(
     `SELECT id, player_id, drawing_url, caption, created_at FROM drawings
@@ -33,14 +37,22 @@ export function createDrawingStore(db: SqliteDatabase) {
     insert(drawing: DrawingRecord): void {
       insert.run(drawing);
     },
-    ofPlayer(playerId: string): DrawingRecord[] {
-      return ofPlayer.all(playerId).map((row) => ({
-        id: row.id,
-        playerId: row.player_id,
-        drawingUrl: row.drawing_url,
-        caption: row.caption,
-        createdAt: row.created_at,
-      }));
+    find(playerId: string, drawingUrl: string): DrawingRecord | undefined {
+      const row = byUrl.get(playerId, drawingUrl);
+      return row && toRecord(row);
     },
+    ofPlayer(playerId: string): DrawingRecord[] {
+      return ofPlayer.all(playerId).map(toRecord);
+    },
+  };
+}
+
+function toRecord(row: DrawingRow): DrawingRecord {
+  return {
+    id: row.id,
+    playerId: row.player_id,
+    drawingUrl: row.drawing_url,
+    caption: row.caption,
+    createdAt: row.created_at,
   };
 }

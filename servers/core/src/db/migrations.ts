@@ -73,4 +73,19 @@ export const MIGRATIONS: readonly string[] = [
 
   CREATE INDEX reports_by_pair ON reports (reporter_id, reported_id, reason, created_at);
   `,
+  `
+  CREATE TABLE match_joins (
+    player_id TEXT NOT NULL REFERENCES players (id) ON DELETE CASCADE,
+    join_id TEXT NOT NULL,
+    energy_after INTEGER NOT NULL,
+    joined_at INTEGER NOT NULL,
+    PRIMARY KEY (player_id, join_id)
+  ) STRICT;
+
+  -- A retried save stored the same drawing again; keep the first and allow one from now on.
+  DELETE FROM drawings WHERE rowid NOT IN (
+    SELECT MIN(rowid) FROM drawings GROUP BY player_id, drawing_url
+  );
+  CREATE UNIQUE INDEX drawings_by_url ON drawings (player_id, drawing_url);
+  `,
 ];

@@ -52,6 +52,29 @@ describe('drawings and reports', () => {
     assert.deepEqual(listed.body, [second.body, first.body]);
   });
 
+  it('answers a repeated save of the same address with the saved record and stores nothing', async () => {
+    const url = drawingUrl(artist.uid, 'retried');
+    const first = await save(artist, { drawingUrl: url, caption: 'Kite' });
+    const before = (await list(artist)).body.length;
+    now += 1000;
+    // A retry (even with another caption) and saves racing each other.
+    const repeats = await Promise.all([
+      save(artist, { drawingUrl: url, caption: 'Kite' }),
+      save(artist, { drawingUrl: url, caption: 'Another caption' }),
+      ...Array.from({ length: 8 }, () => save(artist, { drawingUrl: url, caption: 'Kite' })),
+    ]);
+    assert.equal(first.status, 201);
+    for (const repeat of repeats) assert.deepEqual([repeat.status, repeat.body], [200, first.body]);
+    assert.equal((await list(artist)).body.length, before);
+
+    // The same name under another player's folder is another drawing.
+    const theirs = await save(other, {
+      drawingUrl: drawingUrl(other.uid, 'retried'),
+      caption: 'K',
+    });
+    assert.equal(theirs.status, 201);
+  });
+
   it('stores the caption as other players will see it', async () => {
     const answer = await save(artist, {
       drawingUrl: drawingUrl(artist.uid, 'clean'),

@@ -40,7 +40,7 @@ export function drawingRoutes(app: FastifyInstance, context: RouteContext): void
       caption,
       createdAt: context.clock(),
     };
-    context.store.saveDrawing(drawing);
-    return reply.code(201).send(toDrawingJson(drawing));
+    const saved = context.store.saveDrawing(drawing);
+    return reply.code(saved.created ? 201 : 200).send(toDrawingJson(saved.drawing));
   });
 }

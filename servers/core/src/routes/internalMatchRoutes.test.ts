@@ -32,8 +32,8 @@ describe('internal match endpoints', () => {
       ...options,
       headers: { 'x-quilloon-internal-secret': TEST_INTERNAL_SECRET, ...options.headers },
     });
-  const join = (firebaseId: string) =>
-    internal<InternalJoinAnswer>('/internal/matches/join', { firebaseId });
+  const join = (firebaseId: string, joinId?: string) =>
+    internal<InternalJoinAnswer>('/internal/matches/join', { firebaseId, joinId });
   const results = (gameId: string, list: unknown[]) =>
     internal<ResultsAnswer>(`/internal/matches/${gameId}/results`, { results: list });
   const double = (gameId: string, firebaseId: string) =>
@@ -89,6 +89,43 @@ describe('internal match endpoints', () => {
     assert.equal((await inventoryOf(player)).energy, 70);
   });
 
+  it('charges a join once however often its joinId is repeated, also all at once', async () => {
+    const player = await signUpAndRegister(server, 'repeater');
+    const first = await join(player.uid, 'game-1:seat');
+    assert.equal(first.body.energy, 70);
+    const again = await join(player.uid, 'game-1:seat');
+    assert.deepEqual([again.status, again.body], [200, first.body]);
+
+    for (const count of [40, 100]) {
+      const joinId = `burst-${count}`;
+      const answers = await Promise.all(
+        Array.from({ length: count }, () => join(player.uid, joinId)),
+      );
+      const energy = (await inventoryOf(player)).energy;
+      assert.deepEqual(new Set(answers.map((answer) => answer.status)), new Set([200]));
+      assert.deepEqual(new Set(answers.map((answer) => answer.body.energy)), new Set([energy]));
+    }
+    assert.equal((await inventoryOf(player)).energy, 50, 'three joins, 10 each');
+
+    // The id is the player's own: another player's join with it is charged as usual.
+    const other = await signUpAndRegister(server, 'samejoinid');
+    assert.equal((await join(other.uid, 'game-1:seat')).body.energy, 70);
+    // Without an id every join is charged, as before.
+    assert.equal((await join(other.uid)).body.energy, 60);
+    assert.equal((await join(other.uid)).body.energy, 50);
+  });
+
+  it('charges a repeated join that was refused once it can pay', async () => {
+    const player = await signUpAndRegister(server, 'retrytired');
+    for (let match = 0; match < 8; match += 1) await join(player.uid, `spent-${match}`);
+    const refused = await join(player.uid, 'late');
+    assert.deepEqual([refused.status, refused.body.error], [402, 'not_enough_energy']);
+    now += 10 * ENERGY_RECHARGE_MS_PER_POINT;
+    assert.deepEqual([(await join(player.uid, 'late')).body.energy], [0]);
+    assert.deepEqual([(await join(player.uid, 'late')).body.energy], [0]);
+    assert.equal((await inventoryOf(player)).energy, 0);
+  });
+
   it('refuses a join without enough energy with 402 and charges nothing', async () => {
     const player = await signUpAndRegister(server, 'tired');
     for (let match = 0; match < 8; match += 1) assert.equal((await join(player.uid)).status, 200);
@@ -119,6 +156,10 @@ describe('internal match endpoints', () => {
     const cases: [path: string, body: unknown][] = [
       ['/internal/matches/join', {}],
       ['/internal/matches/join', { firebaseId: 7 }],
+      ...['', 'x'.repeat(129), 'a b', 'a/b', 'é', 7].map((joinId): [string, unknown] => [
+        '/internal/matches/join',
+        { firebaseId: 'u', joinId },
+      ]),
       ['/internal/matches/g/results', { results: [{ firebaseId: 'u', xp: -1, gold: 0 }] }],
       ['/internal/matches/g/results', { results: [{ firebaseId: 'u', xp: 1.5, gold: 0 }] }],
       ['/internal/matches/g/results', { results: [{ firebaseId: 'u', xp: 1 }] }],
@@ -155,6 +196,9 @@ describe('internal match endpoints', () => {
     );
     const again = await results('game-a', list);
     assert.deepEqual(again.body, answer.body);
+    // A repeat with other amounts (a faulty caller) grants nothing either: the first one stands.
+    const changed = await results('game-a', [{ firebaseId: first.uid, xp: 999, gold: 999 }]);
+    assert.equal(changed.body.players[0]?.user.xpTotal, 120);
     assert.equal((await inventoryOf(first)).goldCount, 540);
 
     const award = await server.call<{ award: { level: number } }>(
@@ -168,7 +212,7 @@ describe('internal match endpoints', () => {
     assert.equal((await inventoryOf(first)).goldCount, 545 + 200);
   });
 
-  it('doubles a recorded award once', async () => {
+  it('doubles a recorded award once; a repeat answers the doubled award and grants nothing', async () => {
     const player = await signUpAndRegister(server, 'doubler');
     await results('game-d', [{ firebaseId: player.uid, xp: 60, gold: 25 }]);
 
@@ -179,11 +223,27 @@ describe('internal match endpoints', () => {
     assert.equal((await inventoryOf(player)).goldCount, 550);
 
     const twice = await double('game-d', player.uid);
-    assert.deepEqual([twice.status, twice.body.error], [409, 'already_doubled']);
+    assert.deepEqual([twice.status, twice.body], [200, doubled.body]);
     const none = await double('game-other', player.uid);
     assert.deepEqual([none.status, none.body.error], [404, 'no_award']);
     const unknown = await double('game-d', 'no-such-uid');
     assert.deepEqual([unknown.status, unknown.body.error], [404, 'not_registered']);
     assert.equal((await inventoryOf(player)).goldCount, 550);
+  });
+
+  it('grants a doubling once when many ask at the same time', async () => {
+    const player = await signUpAndRegister(server, 'racer');
+    await results('game-r', [{ firebaseId: player.uid, xp: 20, gold: 30 }]);
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => double('game-r', player.uid)),
+    );
+    assert.deepEqual(new Set(answers.map((answer) => answer.status)), new Set([200]));
+    assert.deepEqual(
+      new Set(answers.map((answer) => `${answer.body.xp}/${answer.body.gold}`)),
+      new Set(['40/60']),
+    );
+    assert.equal((await inventoryOf(player)).goldCount, 560);
+    const me = await server.call<UserJson>('GET', '/players/me', { token: player.token });
+    assert.equal(me.body.xpTotal, 40);
   });
 });

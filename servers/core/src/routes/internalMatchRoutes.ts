@@ -30,12 +30,12 @@ export function internalMatchRoutes(app: FastifyInstance, context: RouteContext)
 
   app.post('/internal/matches/join', async (request): Promise<InternalJoinAnswer> => {
     const body = parseBody(internalJoinBodySchema, request.body);
-    const entry = valueOf(store.joinMatch(body.firebaseId, context.clock()));
+    const entry = valueOf(store.joinMatch(body.firebaseId, context.clock(), body.joinId));
     const outfit = findOutfit(entry.player.equippedOutfitId);
     return {
       user: toUserJson(entry.player),
       outfit: outfit ? toOutfitJson(outfit) : null,
-      energy: entry.inventory.energy,
+      energy: entry.energy,
     };
   });
 

@@ -51,7 +51,7 @@ describe('level-up awards', () => {
     assert.deepEqual(await balances(), [1000, 75]);
   });
 
-  it('doubles a granted award once; a second doubling is refused and changes nothing', async () => {
+  it('doubles a granted award once; a second doubling answers it again and grants nothing', async () => {
     server.store.addMatchResult(player.user.id, xpAtStartOfLevel(2), 0);
     await call('POST', GRANT);
 
@@ -63,9 +63,19 @@ describe('level-up awards', () => {
       [900, 70],
     );
 
-    const again = await call<ErrorJson>('POST', DOUBLE, { level: 2 });
-    assert.deepEqual([again.status, again.body.error], [409, 'already_doubled']);
+    const again = await call<LevelUpAnswerJson>('POST', DOUBLE, { level: 2 });
+    assert.deepEqual([again.status, again.body], [200, doubled.body]);
     assert.deepEqual(await balances(), [900, 70]);
+
+    // Requests racing each other (a retry beside a slow first answer) grant once too.
+    server.store.addMatchResult(player.user.id, xpAtStartOfLevel(3), 0);
+    await call('POST', GRANT);
+    const racing = await Promise.all(
+      Array.from({ length: 20 }, () => call<LevelUpAnswerJson>('POST', DOUBLE, { level: 3 })),
+    );
+    assert.deepEqual(new Set(racing.map((answer) => answer.status)), new Set([200]));
+    assert.deepEqual(new Set(racing.map((answer) => answer.body.award?.gold)), new Set([600]));
+    assert.deepEqual(await balances(), [900 + 300 + 300, 70 + 15 + 15]);
   });
 
   it('refuses to double a level never reached, not yet granted, or reached by someone else', async () => {

@@ -35,12 +35,12 @@ describe('awardsForXpChange', () => {
 
 describe('doubleAward', () => {
   const award: AwardState = { level: 2, gold: 200, gems: 10, granted: true, doubled: false };
-  it('doubles a granted award once', () => {
+  it('doubles a granted award once; again, it answers the doubled award and adds nothing', () => {
     const outcome = doubleAward(award);
     assert.ok(outcome.ok);
-    assert.equal(outcome.value.doubled, true);
-    const again = doubleAward(outcome.value);
-    assert.deepEqual(again.ok ? undefined : [again.status, again.error], [409, 'already_doubled']);
+    assert.deepEqual(outcome.value, { award: { ...award, doubled: true }, adds: true });
+    const again = doubleAward(outcome.value.award);
+    assert.deepEqual(again.ok && again.value, { award: { ...award, doubled: true }, adds: false });
   });
 
   it('refuses an award that does not exist or is still pending', () => {

@@ -29,12 +29,17 @@ export interface AwardState extends LevelUpAmounts {
   doubled: boolean;
 }
 
-/** Granting adds the award's amounts once; doubling adds them a second time, once. */
-export function doubleAward(award: AwardState | undefined): Outcome<AwardState> {
+/**
+ * Granting adds the award's amounts once; doubling adds them a second time, once. Doubling a
+ * doubled award answers it as it is (`adds` false), so a client whose answer was lost gets it.
+ */
+export function doubleAward(
+  award: AwardState | undefined,
+): Outcome<{ award: AwardState; adds: boolean }> {
   if (!award) return refuse(404, 'unknown_award', 'No level-up award for this level');
   if (!award.granted) return refuse(409, 'not_granted', 'This award has not been granted yet');
-  if (award.doubled) return refuse(409, 'already_doubled', 'This award has already been doubled');
-  return { ok: true, value: { ...award, doubled: true } };
+  if (award.doubled) return { ok: true, value: { award, adds: false } };
+  return { ok: true, value: { award: { ...award, doubled: true }, adds: true } };
 }
 
 export function addAmounts(inventory: InventoryState, amounts: LevelUpAmounts): InventoryState {

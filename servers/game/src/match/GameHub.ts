@@ -1,6 +1,8 @@
 import { GameEvents } from '@quilloon/wire';
 import { type Clock } from '../clock';
 import { type CoreClient } from '../core/CoreClient';
+import { openResultsStore } from '../results/openResultsStore';
+import { ResultsOutbox } from '../results/ResultsOutbox';
 import { type JoiningPlayer, type MatchEvent, type PlayerAward } from '../rules/matchState';
 import { MatchRegistry } from './MatchRegistry';
 import { type MatchRoom, type RoomDeps } from './MatchRoom';
@@ -21,6 +23,8 @@ export interface HubOptions {
   awayNotWaitedMs?: number;
   /** A finished match stays this long, for late reconnects. */
   finishedRetentionMs: number;
+  /** Keeps finished matches' results until the core server has them; in memory when absent. */
+  results?: ResultsOutbox;
   /** Called for every new lobby and every player seated, so bots can join. */
   onSeated?: (room: MatchRoom, player: JoiningPlayer) => void;
   /** A player left the match: their connections to it are closed. */
@@ -38,6 +42,7 @@ export class GameHub {
   private readonly closings = new Set<() => void>();
   /** The pending "no longer waited for" of each player without a connection, by game and player. */
   private readonly awayTimers = new Map<string, () => void>();
+  private readonly results: ResultsOutbox;
 
   constructor(
     roomDeps: Omit<RoomDeps, 'onFinished' | 'log' | 'clock' | 'isConnected'>,
@@ -50,6 +55,15 @@ export class GameHub {
       onFinished: (room, awards) => void this.finish(room, awards),
       isConnected: (gameId, playerId) => this.presence.isConnected(gameId, playerId),
     });
+    this.results =
+      options.results ??
+      new ResultsOutbox({
+        store: openResultsStore(':memory:'),
+        core: options.core,
+        clock: options.clock,
+        log: options.log,
+        random: Math.random,
+      });
     this.scheduleSweep();
   }
 
@@ -122,6 +136,7 @@ export class GameHub {
     this.closings.clear();
     for (const cancel of this.awayTimers.values()) cancel();
     this.awayTimers.clear();
+    this.results.stop();
     this.registry.disposeAll();
   }
 
@@ -133,17 +148,13 @@ export class GameHub {
 
   private async finish(room: MatchRoom, awards: readonly PlayerAward[]): Promise<void> {
     const humans = awards.filter((award) => !award.isBot);
-    try {
-      await this.options.core.recordResults(
-        room.gameId,
-        humans.map(({ firebaseId, xp, gold }) => ({ firebaseId, xp, gold })),
-      );
-    } catch (failure) {
-      // The players still learn their award; the log keeps what the core server missed.
-      this.options.log(
-        `game ${room.gameId}: recording results failed: ${String(failure)} ${JSON.stringify(humans)}`,
-      );
-    }
+    // Kept before anyone is told, and sent until the core server confirms.
+    this.results.record(
+      room.gameId,
+      humans.map(({ firebaseId, xp, gold }) => ({ firebaseId, xp, gold })),
+    );
+    // When the core server answers at once, the profile players reload holds the award already.
+    await this.results.deliverNow(room.gameId);
     for (const { playerId, xp, gold } of humans) {
       room.send({ playerId }, GameEvents.SET_GAME_FINISHED_AWARD, {
         xp,

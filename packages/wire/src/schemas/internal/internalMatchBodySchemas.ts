@@ -24,7 +24,15 @@ export const internalGameIdSchema = z
   .min(1, { error: 'gameId is empty' })
   .max(100, { error: 'gameId is too long' });
 
-export const internalJoinBodySchema = z.object({ firebaseId: firebaseIdSchema });
+// Names one join, so a repeat of it (a retry, a second request racing the first) charges once.
+const joinIdSchema = z.string({ error: 'joinId must be a text' }).regex(/^[A-Za-z0-9:_-]{1,128}$/, {
+  error: "joinId must be 1 to 128 letters, digits, ':', '_' or '-'",
+});
+
+export const internalJoinBodySchema = z.object({
+  firebaseId: firebaseIdSchema,
+  joinId: joinIdSchema.optional(),
+});
 
 export const internalResultsBodySchema = z.object({
   results: z
