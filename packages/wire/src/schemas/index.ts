@@ -7,11 +7,8 @@ export {
 export { doubleLevelUpBodySchema } from './doubleLevelUpBodySchema';
 export { registerBodySchema, usernameSchema } from './registerBodySchema';
 export { reportBodySchema } from './reportBodySchema';
-export {
-  CAPTION_MAX_LENGTH,
-  DRAWING_URL_MAX_LENGTH,
-  saveDrawingBodySchema,
-} from './saveDrawingBodySchema';
+export { DRAWING_URL_MAX_LENGTH, saveDrawingBodySchema } from './saveDrawingBodySchema';
+export { cleanText } from './cleanText';
 export {
   MAX_EQUIPPED_BOOSTERS,
   doubleGameFinishedAwardsBodySchema,

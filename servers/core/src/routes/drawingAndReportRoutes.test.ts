@@ -83,6 +83,11 @@ describe('drawings and reports', () => {
     assert.equal(answer.status, 201);
     assert.equal(answer.body.caption, 'line one');
     assert.equal((await list(artist)).body[0]?.caption, 'line one');
+    const stacked = await save(artist, {
+      drawingUrl: drawingUrl(artist.uid, 'stacked'),
+      caption: `Zoe\u0308 A${'\u0336'.repeat(15)}`,
+    });
+    assert.equal(stacked.body.caption, `Zoë A${'\u0336'.repeat(4)}`);
   });
 
   const storage = `http://127.0.0.1:9199/v0/b/demo-quilloon.appspot.com/o`;
@@ -116,6 +121,8 @@ describe('drawings and reports', () => {
       { drawingUrl: drawing, caption: '   ' },
       { drawingUrl: drawing, caption: '\u200B\u202E\u0000' },
       { drawingUrl: drawing, caption: 'x'.repeat(201) },
+      { drawingUrl: drawing, caption: '\u0489'.repeat(150) },
+      { drawingUrl: drawing, caption: '\u3164\u2800 \u115F\u1160 \uFFA0' },
       { drawingUrl: drawing },
       null,
     ];

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { type FastifyInstance } from 'fastify';
-import { isOwnDrawingUrl, sanitizeText } from '@quilloon/server-kit';
-import { CAPTION_MAX_LENGTH, saveDrawingBodySchema } from '@quilloon/wire/schemas';
+import { isOwnDrawingUrl } from '@quilloon/server-kit';
+import { saveDrawingBodySchema } from '@quilloon/wire/schemas';
 import { HttpError } from '../http/HttpError';
 import { parseBody } from '../http/parseBody';
 import { toDrawingJson } from '../toJson';
@@ -29,15 +29,11 @@ export function drawingRoutes(app: FastifyInstance, context: RouteContext): void
         'drawingUrl must be the Storage download address of your own drawing',
       );
     }
-    const caption = sanitizeText(body.caption, CAPTION_MAX_LENGTH);
-    if (caption === null) {
-      throw new HttpError(400, 'bad_request', 'caption has no visible characters');
-    }
     const drawing = {
       id: randomUUID(),
       playerId: player.id,
       drawingUrl: body.drawingUrl,
-      caption,
+      caption: body.caption,
       createdAt: context.clock(),
     };
     const saved = context.store.saveDrawing(drawing);

@@ -78,6 +78,22 @@ describe('player registration and profile', () => {
       'a name with a control character',
       (token) => ({ username: 'abc\u0007d', token, locale: 'en' }),
     ],
+    [
+      'a name of Hangul fillers',
+      (token) => ({ username: '\u3164\u3164\u3164', token, locale: 'en' }),
+    ],
+    [
+      'a name of blank braille',
+      (token) => ({ username: '\u2800\u2800\u2800', token, locale: 'en' }),
+    ],
+    [
+      'a name of four lone combining marks',
+      (token) => ({ username: '\u0301\u0308\u0336\u20DD', token, locale: 'en' }),
+    ],
+    [
+      'a name of "A" with 15 combining overlays',
+      (token) => ({ username: `A${'\u0336'.repeat(15)}`, token, locale: 'en' }),
+    ],
     ['no name', (token) => ({ token, locale: 'en' })],
     ['no locale', (token) => ({ username: 'valid', token })],
     ['an oversized locale', (token) => ({ username: 'valid', token, locale: 'x'.repeat(65) })],
@@ -99,6 +115,19 @@ describe('player registration and profile', () => {
       const { idToken } = await signUpAnonymous();
       const answer = await register({ username, token: idToken, locale: '' });
       assert.equal(answer.status, 201, username);
+    }
+  });
+
+  it('stores accents, CJK and emoji names in NFC', async () => {
+    const names: [typed: string, stored: string][] = [
+      ['Zoe\u0308', 'ZOË'],
+      ['漢字かな', '漢字かな'],
+      ['🎨🦔 🐙', '🎨🦔🐙'],
+    ];
+    for (const [username, stored] of names) {
+      const { idToken } = await signUpAnonymous();
+      const answer = await register({ username, token: idToken, locale: 'en' });
+      assert.deepEqual([answer.status, answer.body.username], [201, stored], username);
     }
   });
 
@@ -152,7 +181,16 @@ describe('username change', () => {
 
   it('answers 400 invalid_username and changes nothing for a bad name', async () => {
     const { token, user } = await registered('keeper');
-    for (const username of ['ab', ' a b ', 'x'.repeat(17), 'abc\u200Bd', 42, undefined]) {
+    const invisible = ['\u3164\u3164\u3164', '\u2800\u2800\u2800', `A${'\u0336'.repeat(15)}`];
+    for (const username of [
+      'ab',
+      ' a b ',
+      'x'.repeat(17),
+      'abc\u200Bd',
+      42,
+      undefined,
+      ...invisible,
+    ]) {
       const answer = await rename(token, { username });
       assert.deepEqual(
         [answer.status, answer.body.error],
