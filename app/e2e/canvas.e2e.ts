@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import type { CanvasPage, CanvasPageControls } from '../bench/browser/canvasPage';
+import type { DrawingTool, Pen } from '../src/match/screens/drawing/canvas/strokes';
 import { decodePng, type DecodedPng } from '../src/match/screens/drawing/canvas/testing/decodePng';
 import { screenshot } from './screenshot';
 
@@ -57,6 +58,20 @@ function control(page: Page, name: keyof CanvasPageControls, ...args: unknown[])
   );
 }
 
+type Applied = ReturnType<CanvasPageControls['applied']>;
+
+/**
+ * Sets the pen, tool or text and waits until the canvas is rendered with it: a stroke begun
+ * before that render would still use the old one.
+ */
+async function apply<K extends keyof Applied>(page: Page, key: K, value: Applied[K]) {
+  const setter = { pen: 'setPen', tool: 'setTool', text: 'setText' } as const;
+  await control(page, setter[key], value);
+  await expect.poll(async () => ((await control(page, 'applied')) as Applied)[key]).toEqual(value);
+}
+const choosePen = (page: Page, pen: Pen) => apply(page, 'pen', pen);
+const chooseTool = (page: Page, tool: DrawingTool) => apply(page, 'tool', tool);
+
 async function exported(page: Page): Promise<DecodedPng | null> {
   const base64 = (await control(page, 'exportPng')) as string | undefined;
   return base64 === undefined ? null : decodePng(base64);
@@ -76,7 +91,7 @@ const colorAt = (png: DecodedPng, [x, y]: Point) => png.colorAt(x * SCALE, y * S
 test.describe('the drawing canvas', () => {
   test('a mouse stroke lands in the export at its place and in its colour', async ({ page }) => {
     const box = await openCanvas(page);
-    await control(page, 'setPen', { color: RED, width: 8 });
+    await choosePen(page, { color: RED, width: 8 });
     await mouseStroke(page, box, [
       [40, 100],
       [300, 100],
@@ -106,7 +121,7 @@ test.describe('the drawing canvas', () => {
 
     test('a finger stroke lands in the export like a mouse stroke', async ({ page }) => {
       const box = await openCanvas(page);
-      await control(page, 'setPen', { color: BLUE, width: 20 });
+      await choosePen(page, { color: BLUE, width: 20 });
       const cdp = await page.context().newCDPSession(page);
       const at = (x: number, y: number) => ({ x: box.x + x, y: box.y + y });
       await cdp.send('Input.dispatchTouchEvent', {
@@ -146,12 +161,12 @@ test.describe('the drawing canvas', () => {
 
   test('undo takes the last stroke off and clear takes them all', async ({ page }) => {
     const box = await openCanvas(page);
-    await control(page, 'setPen', { color: RED, width: 8 });
+    await choosePen(page, { color: RED, width: 8 });
     await mouseStroke(page, box, [
       [40, 100],
       [300, 100],
     ]);
-    await control(page, 'setPen', { color: BLUE, width: 8 });
+    await choosePen(page, { color: BLUE, width: 8 });
     await mouseStroke(page, box, [
       [40, 200],
       [300, 200],
@@ -185,20 +200,22 @@ test.describe('the drawing canvas', () => {
 
   test('a shape and a text appear in the export', async ({ page }) => {
     const box = await openCanvas(page);
-    await control(page, 'setPen', { color: BLUE, width: 8 });
-    await control(page, 'setTool', { kind: 'shape', shape: 'square' });
+    await choosePen(page, { color: BLUE, width: 8 });
+    await chooseTool(page, { kind: 'shape', shape: 'square' });
     await mouseStroke(page, box, [
       [60, 60],
       [140, 140],
     ]);
-    await control(page, 'setPen', { color: RED, width: 20 });
-    await control(page, 'setTool', { kind: 'text' });
-    await control(page, 'setText', 'HOUSE');
+    await choosePen(page, { color: RED, width: 20 });
+    await chooseTool(page, { kind: 'text' });
+    await apply(page, 'text', 'HOUSE');
     await mouseStroke(page, box, [
       [250, 280],
       [250, 280],
     ]);
     await expect.poll(() => control(page, 'strokeCount')).toBe(2);
+    // The text is painted once its font is in, however late that is.
+    await expect.poll(() => control(page, 'typefaceLoaded')).toBe(true);
     const png = (await exported(page))!;
     expect(colorAt(png, [100, 100])).toBe(BLUE);
     expect(colorAt(png, [200, 100])).toBe('#ffffff');

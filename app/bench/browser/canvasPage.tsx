@@ -20,6 +20,9 @@ export interface CanvasPageControls {
   clear(): void;
   strokeCount(): number;
   exportPng(): string | undefined;
+  /** What the canvas was last rendered with: a change takes effect at the next render. */
+  applied(): { pen: Pen; tool: DrawingTool; text: string };
+  typefaceLoaded(): boolean;
 }
 
 export interface CanvasPage {
@@ -56,8 +59,10 @@ function Harness({ module, onReady }: { module: DrawingCanvasModule; onReady: ()
       clear: drawing.clear,
       strokeCount: () => drawing.strokes.length,
       exportPng: drawing.exportPng,
+      applied: () => ({ pen, tool, text }),
+      typefaceLoaded: () => module.drawingTypeface() !== null,
     };
-  }, [drawing]);
+  }, [drawing, pen, tool, text, module]);
 
   useEffect(() => {
     if (side > 0) onReady();

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import type { SkTypeface } from '@shopify/react-native-skia';
+
 import type { DrawingCanvasModule } from './canvas/loadDrawingCanvas';
 import { undoLast, type Stroke } from './canvas/strokes';
 
@@ -22,24 +24,33 @@ export function useDrawingStrokes(
   side: number,
 ): DrawingStrokes {
   const [strokes, setStrokes] = useState<readonly Stroke[]>([]);
+  const [typeface, setTypeface] = useState<SkTypeface | null>(null);
+  // Each new stroke tries a failed font again; texts written before it came are painted then.
+  useEffect(() => {
+    if (!canvasModule || typeface) return;
+    let alive = true;
+    void canvasModule.loadDrawingTypeface().then((made) => {
+      if (alive && made) setTypeface(made);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [canvasModule, typeface, strokes]);
   const picture = useMemo(
-    () =>
-      canvasModule && side > 0
-        ? new canvasModule.DrawingExport(side, canvasModule.drawingTypeface())
-        : null,
+    () => (canvasModule && side > 0 ? new canvasModule.DrawingExport(side, null) : null),
     [canvasModule, side],
   );
   useEffect(() => () => picture?.dispose(), [picture]);
   useEffect(() => {
-    picture?.sync(strokes, canvasModule?.drawingTypeface());
-  }, [picture, canvasModule, strokes]);
+    picture?.sync(strokes, typeface);
+  }, [picture, strokes, typeface]);
 
   const exportPng = useCallback(() => {
     if (!picture) return undefined;
-    // A no-op unless a stroke came in since the last render.
-    picture.sync(strokes, canvasModule?.drawingTypeface());
+    // A no-op unless a stroke or the font came in since the last render.
+    picture.sync(strokes, canvasModule?.drawingTypeface() ?? typeface);
     return picture.png();
-  }, [picture, canvasModule, strokes]);
+  }, [picture, canvasModule, strokes, typeface]);
 
   return {
     strokes,

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { drawingTypeface } from './drawingTypeface';
+import { useDrawingTypeface } from './drawingTypeface';
 import { LiveStroke } from './LiveStroke';
 import { StrokeLayer } from './StrokeLayer';
 import type { DrawingTool, Pen, Point, Stroke } from './strokes';
@@ -40,7 +40,9 @@ export function DrawingCanvas({
   onStroke,
   testID,
 }: DrawingCanvasProps) {
-  const layer = useMemo(() => new StrokeLayer(side, PixelRatio.get(), drawingTypeface()), [side]);
+  // Picking the text tool tries the font again if its first load failed.
+  const typeface = useDrawingTypeface(tool.kind);
+  const layer = useMemo(() => new StrokeLayer(side, PixelRatio.get(), null), [side]);
   useEffect(() => () => layer.dispose(), [layer]);
   const [picture, setPicture] = useState<SkPicture>(() => layer.frame(undefined));
   const live = useRef<LiveStroke | null>(null);
@@ -52,9 +54,9 @@ export function DrawingCanvas({
   }, [pen, tool, text, onStroke]);
 
   useEffect(() => {
-    layer.sync(strokes, drawingTypeface());
+    layer.sync(strokes, typeface);
     setPicture(layer.frame(live.current?.current()));
-  }, [layer, strokes]);
+  }, [layer, strokes, typeface]);
 
   // Frames are made per pointer move; their native memory goes as soon as the next is shown.
   useEffect(() => () => picture.dispose(), [picture]);

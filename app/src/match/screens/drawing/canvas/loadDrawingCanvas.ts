@@ -14,9 +14,8 @@ export function loadDrawingCanvas(): Promise<DrawingCanvasModule> {
   pending ??= loadSkia()
     .then(() => import('./drawingCanvasModule'))
     .then(async (module) => {
-      await module.loadDrawingTypeface().catch((error: unknown) => {
-        Logger.warn(`The text tool's font did not load: ${String(error)}`);
-      });
+      // A failed font is logged there and tried again when the canvas asks for it.
+      await module.loadDrawingTypeface();
       loaded = module;
       return module;
     })
