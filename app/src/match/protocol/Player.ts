@@ -8,6 +8,8 @@ export class Player {
   readonly gridIdx!: number;
   readonly points!: number;
   readonly equippedOutfitId?: string;
+  /** Holds the seat without a connection; the cell stays, marked, until they return or leave. */
+  readonly isAway?: boolean;
 
   constructor(json: unknown) {
     Object.assign(
@@ -18,6 +20,7 @@ export class Player {
         gridIdx: { kind: 'integer', required: true },
         points: { kind: 'integer', required: true },
         equippedOutfitId: { kind: 'text' },
+        isAway: { kind: 'boolean' },
       }),
     );
     Object.freeze(this);
@@ -31,6 +34,7 @@ export class Player {
       gridIdx: this.gridIdx,
       points,
       equippedOutfitId: this.equippedOutfitId,
+      isAway: this.isAway,
     });
   }
 }

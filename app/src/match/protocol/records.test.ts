@@ -22,6 +22,16 @@ describe('match records', () => {
   });
 
   it.each([
+    ['away', { isAway: true }, true],
+    ['back', { isAway: false }, false],
+    ['never marked', {}, undefined],
+  ])('keeps a player %s as away or not through a points change', (_case, mark, away) => {
+    const raised = new Player({ ...PLAYER, ...mark }).setPointsAndClone(4);
+    expect(raised.isAway).toBe(away);
+    expect('isAway' in raised).toBe(away !== undefined);
+  });
+
+  it.each([
     [SYSTEM_AUTHOR_ID, true],
     ['p1', false],
     ['System', false],
@@ -69,6 +79,7 @@ describe('match records', () => {
     ['a player without an id', () => new Player({ ...PLAYER, id: undefined })],
     ['a player with text points', () => new Player({ ...PLAYER, points: '3' })],
     ['a player with a fractional seat', () => new Player({ ...PLAYER, gridIdx: 1.5 })],
+    ['a player away as a text', () => new Player({ ...PLAYER, isAway: 'yes' })],
     ['a caption that is an array', () => Caption.fromObject([])],
     ['a line without a text', () => new ChatMessage({ authorId: 'a', authorUsername: 'a' }, true)],
     [
