@@ -180,7 +180,9 @@ describe('a whole match of one player and two bots', () => {
     const again = await postGame(stack.gameUrl, GAME_API_PATHS.doubleGameFinishedAwards, me.token, {
       gameId,
     });
-    assert.equal(again.status, 409);
+    // A repeated double answers the doubled award and grants nothing more.
+    assert.equal(again.status, 200);
+    assert.deepEqual(again.body, doubled.body);
     const afterDouble = await stack.core.call<UserJson>('GET', '/players/me', { token: me.token });
     assert.equal(afterDouble.body.xpTotal, award.xp * 2);
     player.close();
