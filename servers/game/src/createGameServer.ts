@@ -94,6 +94,8 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
       onSeated: (room: MatchRoom, player) => bots?.onSeated(room, player),
       // A player who left hears nothing more of the match.
       onLeft: (gameId, playerId) => io?.in(playerRoom(gameId, playerId)).disconnectSockets(true),
+      // Else a page kept open after the end would go on sending its heartbeat to nothing.
+      onClosed: (gameId) => io?.in(gameRoom(gameId)).disconnectSockets(true),
     },
   );
   const joins = new Map<string, Promise<JoinGameAnswerJson>>();

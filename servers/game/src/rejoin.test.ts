@@ -69,7 +69,10 @@ describe('a player who comes back to a running match', () => {
     await game.stop();
   });
 
-  /** A reloaded page: a new connection without any session; the old one is closed by the server. */
+  /**
+   * A page connecting anew, as after a reload (or, with `auth`, one asking for a session the
+   * server no longer has); the server closes the older connection.
+   */
   async function reload(person: Person, auth?: Record<string, string>) {
     const old = pages.get(person);
     const closed = old?.disconnected();
@@ -181,10 +184,19 @@ describe('a player who comes back to a running match', () => {
     await pages
       .get(b)!
       .next<GamePhaseJson>(GameEvents.SET_GAME_PHASE, (phase) => Boolean(phase.votingResults));
+    // The same page back without its missed events, before it was heard from since: it may
+    // never have had the results, so they come.
+    const session = { pid: 'a-session-gone', offset: '0' };
+    assert.ok((await reload(b, session)).phase.votingResults);
+    const beat = (await pages
+      .get(b)!
+      .socket.timeout(10_000)
+      .emitWithAck(GameEvents.MARK_ONLINE)) as HandInAckJson;
+    assert.deepEqual(beat, { ok: true });
     game.clock.advance(DEFAULT_RULES.votingResultMs + 500);
 
-    // The same page, back without its missed events (its session was no longer kept).
-    const kept = await reload(b, { pid: 'a-session-gone', offset: '0' });
+    // Heard from after the results reached it: its playback runs, so it gets no second copy.
+    const kept = await reload(b, session);
     assert.equal(kept.phase.gamePhase, 'VOTING_RESULTS');
     assert.equal(kept.phase.votingResults, undefined, 'its playback runs already');
     assert.equal(kept.phase.remainingTime, 7);
@@ -226,6 +238,12 @@ describe('a player who comes back to a running match', () => {
       {},
     );
     assert.deepEqual(current.body, { gameId: null });
+
+    // Pages left open after the end are closed with the match, so nothing lingers.
+    const closed = [a, b, c].map((person) => pages.get(person)!.disconnected());
+    game.clock.advance(10 * 60_000);
+    assert.equal(game.game.hub.registry.get(gameId), undefined);
+    assert.deepEqual(await Promise.all(closed), Array(3).fill('io server disconnect'));
   });
 });
 

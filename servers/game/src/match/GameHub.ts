@@ -29,6 +29,8 @@ export interface HubOptions {
   onSeated?: (room: MatchRoom, player: JoiningPlayer) => void;
   /** A player left the match: their connections to it are closed. */
   onLeft?: (gameId: string, playerId: string) => void;
+  /** A match was closed: the connections still open to it are closed too. */
+  onClosed?: (gameId: string) => void;
 }
 
 const SWEEP_EVERY_MS = 5000;
@@ -76,9 +78,15 @@ export class GameHub {
     return room;
   }
 
+  /** Any message of a connected player, the heartbeat included. */
+  heardFrom(room: MatchRoom, playerId: string): void {
+    this.presence.seen(room.gameId, playerId, this.options.clock.now());
+    room.heardFrom(playerId);
+  }
+
   /** A move of a player; a refusal is told to the sender and handed back. */
   apply(room: MatchRoom, event: MatchEvent & { playerId: string }): string | undefined {
-    this.presence.seen(room.gameId, event.playerId, this.options.clock.now());
+    this.heardFrom(room, event.playerId);
     const result = room.apply(event);
     if (result.refusal) {
       room.send({ playerId: event.playerId }, GameEvents.ERROR_API, {
@@ -127,6 +135,7 @@ export class GameHub {
     for (const player of room.state.players) this.cancelAwayTimer(room.gameId, player.id);
     this.registry.remove(room.gameId);
     this.presence.forget(room.gameId);
+    this.options.onClosed?.(room.gameId);
   }
 
   stop(): void {

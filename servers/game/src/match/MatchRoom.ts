@@ -37,9 +37,12 @@ export class MatchRoom {
   private timerFor: number | null = null;
   private readonly listeners = new Set<RoomListener>();
   private disposed = false;
-  /** Who was connected when the results phase that began at `resultsSince` reached them. */
+  /**
+   * The players connected when the results phase that began at `resultsSince` went out to them;
+   * true once the player was heard from after it, so their page had it.
+   */
   private resultsSince: number | null = null;
-  private readonly resultsReached = new Set<string>();
+  private readonly resultsReached = new Map<string, boolean>();
 
   constructor(
     readonly gameId: string,
@@ -95,7 +98,7 @@ export class MatchRoom {
       pageKept &&
       this.current.phase === 'VOTING_RESULTS' &&
       this.resultsSince === this.current.phaseStartedAt &&
-      this.resultsReached.has(playerId);
+      this.resultsReached.get(playerId) === true;
     const now = this.deps.clock.now();
     for (const out of snapshotFor(this.current, playerId, now, { resultsPlaying })) {
       if (out.kind === 'emit') this.send(out.to, out.event, out.payload);
@@ -110,8 +113,13 @@ export class MatchRoom {
     }
     const ids = to === 'all' ? this.current.players.map((player) => player.id) : [to.playerId];
     for (const id of ids) {
-      if (this.deps.isConnected(this.gameId, id)) this.resultsReached.add(id);
+      if (this.deps.isConnected(this.gameId, id)) this.resultsReached.set(id, false);
     }
+  }
+
+  /** A message of the player arrived: what was sent to them before has reached their page. */
+  heardFrom(playerId: string): void {
+    if (this.resultsReached.has(playerId)) this.resultsReached.set(playerId, true);
   }
 
   dispose(): void {

@@ -201,7 +201,10 @@ function leave(draft: Draft, leaving: MatchPlayer): void {
   );
   const round = draft.state.round;
   const started = state.phase !== 'LOBBY' && state.phase !== 'GAME_OVER';
-  if (started && draft.state.players.length < draft.ctx.rules.minPlayersToStart) {
+  const { players } = draft.state;
+  // A match of bots alone is closed by the server, not played to its end.
+  const peopleLeft = players.some((player) => !player.isBot);
+  if (started && peopleLeft && players.length < draft.ctx.rules.minPlayersToStart) {
     endMatchEarly(draft);
     return;
   }

@@ -163,7 +163,7 @@ function registerMoves(
   }
 
   on(GameEvents.MARK_ONLINE, markOnlineSchema, () => {
-    hub.presence.seen(room.gameId, playerId, context.clock.now());
+    hub.heardFrom(room, playerId);
     return null;
   });
   on(GameEvents.HOST_START_GAME, hostStartGameSchema, ({ gameId }) =>

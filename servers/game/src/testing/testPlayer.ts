@@ -40,7 +40,9 @@ export class TestPlayer {
     });
     const player = new TestPlayer(socket);
     return new Promise((resolve, reject) => {
-      socket.once('connect', () => resolve(player));
+      // Settled on its WebSocket: a page closed in the middle of its upgrade leaves a half-closed
+      // WebSocket behind in this process, which keeps the test run alive for half a minute.
+      socket.once('connect', () => void player.upgraded().then(() => resolve(player)));
       socket.once('connect_error', (failure) => {
         socket.close();
         reject(failure);
@@ -71,6 +73,16 @@ export class TestPlayer {
           resolve(item.payload as T);
         },
       });
+    });
+  }
+
+  /** Resolves once the connection has moved from long polling to its WebSocket. */
+  upgraded(): Promise<void> {
+    const engine = this.socket.io.engine;
+    if (engine.transport.name === 'websocket') return Promise.resolve();
+    return new Promise((resolve) => {
+      engine.once('upgrade', () => resolve());
+      engine.once('close', () => resolve());
     });
   }
 
