@@ -1,5 +1,7 @@
-// Runs the local stack's processes side by side, prefixing their output; Ctrl-C stops them all.
+// Runs the local stack's processes side by side, prefixing their output; a crashed one is
+// restarted by itself, and Ctrl-C (or one that keeps crashing at start) stops them all.
 import { spawn } from 'node:child_process';
+import { superviseProcess } from './superviseProcess.mjs';
 
 const webPort = process.env.WEB_PORT ?? '8081';
 
@@ -30,15 +32,17 @@ const processes = [
   },
 ];
 
-const children = [];
+const running = new Map();
+const supervisors = [];
 let stopping = false;
 
 function stopAll(code) {
   if (stopping) return;
   stopping = true;
+  for (const supervisor of supervisors) supervisor.stop();
   // Each child leads its own process group, so its own children stop with it.
-  for (const child of children) {
-    if (child.exitCode === null) {
+  for (const child of running.values()) {
+    if (child.exitCode === null && child.signalCode === null) {
       try {
         process.kill(-child.pid, 'SIGTERM');
       } catch {
@@ -49,7 +53,7 @@ function stopAll(code) {
   setTimeout(() => process.exit(code), 1500).unref();
 }
 
-for (const entry of processes) {
+function startProcess(entry) {
   const env = { ...process.env, ...localStack, ...entry.env };
   for (const name of entry.unset ?? []) delete env[name];
   const child = spawn(entry.command, entry.args, {
@@ -58,7 +62,7 @@ for (const entry of processes) {
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
-  children.push(child);
+  running.set(entry.name, child);
   const prefix = (chunk) =>
     chunk
       .toString()
@@ -68,12 +72,27 @@ for (const entry of processes) {
       .join('');
   child.stdout.on('data', (chunk) => process.stdout.write(prefix(chunk)));
   child.stderr.on('data', (chunk) => process.stderr.write(prefix(chunk)));
-  child.on('exit', (code) => {
-    if (!stopping) {
-      console.error(`[${entry.name}] stopped (${code ?? 'signal'}); stopping the rest`);
-      stopAll(code ?? 1);
+  // A crash leaves the process group's own children (Metro's workers, the emulators' Java)
+  // behind; they go with it, so the restart finds its ports free.
+  child.once('exit', () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // The group is gone already.
     }
   });
+  return child;
+}
+
+for (const entry of processes) {
+  supervisors.push(
+    superviseProcess({
+      name: entry.name,
+      start: () => startProcess(entry),
+      log: (line) => console.error(line),
+      onGiveUp: (code) => stopAll(code),
+    }),
+  );
 }
 
 process.on('SIGINT', () => stopAll(0));

@@ -14,7 +14,7 @@ npx prettier --check .
 
 step "lint"
 npx eslint --max-warnings 0 .
-node --test scripts/eslintFloors.test.mjs
+node --test scripts/eslintFloors.test.mjs scripts/superviseProcess.test.mjs
 
 step "typecheck"
 npm run --silent typecheck

@@ -9,7 +9,7 @@ import { gameActions } from '../state/gameActions';
 import { selectors } from '../state/gameSelectors';
 import { send } from './matchResources';
 
-/** Waits before the second and third try of an upload or save step. */
+/** Waits before the second and third try of each step: upload, save, refresh. */
 export const DRAWING_RETRY_DELAYS_MS = [500, 1000] as const;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -43,11 +43,13 @@ async function withRetries<T>(
 
 /**
  * Hands in the drawing (base64 PNG): closes the drawing screen, uploads once per match, saves it
- * on the core server and sends its URL. A failure ends the hand-in quietly, as nothing is shown.
+ * on the core server, refreshes the player's drawings and sends its URL. Each step is tried again
+ * on its own, so a failed refresh never saves the drawing twice. A failed upload or save ends the
+ * hand-in quietly, as nothing is shown; a list that would not refresh does not.
  */
 export const saveDrawing =
   (image?: string | null): AppThunk =>
-  async (dispatch, getState, { drawingStorage }) => {
+  async (dispatch, getState, { drawingStorage, coreApi }) => {
     // Steps up to the guard run without a wait, so only the first call with a drawing passes.
     if (selectors.uploadDrawing(getState())) return;
     NavigationService.goBack();
@@ -62,9 +64,14 @@ export const saveDrawing =
         drawingStorage.storePng(path, image),
       );
       const caption = selectors.ownDrawingCaption(getState())?.caption ?? '';
-      await withRetries('save', getState, gameId, () =>
-        dispatch(coreActions.saveDrawing(imageUrl, caption)),
-      );
+      await withRetries('save', getState, gameId, () => coreApi.saveDrawing(imageUrl, caption));
+      await withRetries('refresh of the drawings list', getState, gameId, () =>
+        dispatch(coreActions.getMyDrawings()),
+      ).catch((failure: unknown) => {
+        if (failure instanceof MatchLeftError) throw failure;
+        // The drawing is saved; the list is loaded again when its tab opens.
+        Logger.warn(`The drawings list was not refreshed: ${String(failure)}`);
+      });
       send(GameEvents.SET_DRAWING_IMAGE_URL, { imageUrl });
     } catch (failure) {
       Logger.warn(`The drawing was not handed in: ${String(failure)}`);

@@ -197,6 +197,18 @@ describe('ResultsOutbox', () => {
   });
 });
 
+describe('openResultsStore', () => {
+  it('names the setting when its file cannot be opened', () => {
+    const file = freshFile();
+    openResultsStore(file).close();
+    // A folder cannot be made under a file.
+    assert.throws(
+      () => openResultsStore(join(file, 'inside', 'results.sqlite')),
+      /GAME_RESULTS_FILE/,
+    );
+  });
+});
+
 describe('withResultsFirst', () => {
   it('lets a player double an award whose results waited while the core server was down', async () => {
     const memory = createMemoryCoreClient();

@@ -25,8 +25,13 @@ interface PendingRow {
 
 /** A SQLite file (or `:memory:`) holding the results until the core server has them. */
 export function openResultsStore(file: string): ResultsStore {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
+  let db: Database.Database;
+  try {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    db = new Database(file);
+  } catch (failure) {
+    throw new Error(`Cannot open the results file ${file} (GAME_RESULTS_FILE): ${String(failure)}`);
+  }
   db.pragma('journal_mode = WAL');
   // An answered write must survive the machine too, not just this process.
   db.pragma('synchronous = FULL');
