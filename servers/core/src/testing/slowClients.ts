@@ -19,6 +19,8 @@ export function openSlowClients(url: string, localAddress: string, count: number
     const socket = connect({ host: hostname, port: Number(port), localAddress });
     socket.on('error', () => undefined);
     socket.on('close', () => (closed += 1));
+    // Read (and drop) what comes back, so that the server's closing is seen.
+    socket.resume();
     socket.write(`GET / HTTP/1.1\r\nHost: ${hostname}\r\nX-Slow: `);
     return socket;
   });
