@@ -1,7 +1,12 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAuthenticator } from './auth/createAuthenticator';
-import { type StorageLocation, type VerifyToken } from '@quilloon/server-kit';
+import {
+  type HttpGuardOptions,
+  type StorageLocation,
+  type VerifyToken,
+  guardHttpServer,
+} from '@quilloon/server-kit';
 import { type CoreStore } from './db/createCoreStore';
 import { acceptEmptyJsonBodies, installJsonErrors } from './http/installJsonErrors';
 import { catalogueRoutes } from './routes/catalogueRoutes';
@@ -27,6 +32,8 @@ export interface CoreServerDeps {
   /** The game server's key to the internal endpoints. */
   internalSecret: string;
   logger?: boolean;
+  /** Limits on slow and crowding clients; the summary goes to the logger's warnings. */
+  httpGuard?: Partial<HttpGuardOptions>;
 }
 
 // Bodies are small JSON records; drawings travel as addresses, never as pictures.
@@ -35,6 +42,7 @@ const BODY_LIMIT_BYTES = 64 * 1024;
 /** The core server, built but not listening; it reads no environment. */
 export function createCoreServer(deps: CoreServerDeps): FastifyInstance {
   const app = Fastify({ logger: deps.logger ?? false, bodyLimit: BODY_LIMIT_BYTES });
+  guardHttpServer(app.server, { log: (line) => app.log.warn(line), ...deps.httpGuard });
   installJsonErrors(app);
   acceptEmptyJsonBodies(app);
   // The web client is served from another port.

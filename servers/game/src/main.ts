@@ -1,6 +1,10 @@
 import { createServer } from 'node:http';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { assertSafeEnvironment, createFirebaseTokenVerifier } from '@quilloon/server-kit';
+import {
+  assertSafeEnvironment,
+  createFirebaseTokenVerifier,
+  guardHttpServer,
+} from '@quilloon/server-kit';
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getStorage } from 'firebase-admin/storage';
@@ -32,6 +36,7 @@ const firebaseApp = initializeApp({ projectId: settings.projectId });
 const storage = { bucket: settings.storageBucket, emulatorHost: settings.storageEmulatorHost };
 
 const httpServer = createServer();
+guardHttpServer(httpServer, { log: (line) => console.warn(line) });
 const game = createGameServer(httpServer, {
   verifyToken: settings.bench
     ? verifyBenchToken

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { type Auth } from 'firebase-admin/auth';
+import { initializeApp } from 'firebase-admin/app';
+import { type Auth, getAuth } from 'firebase-admin/auth';
 import { createFirebaseTokenVerifier } from './createFirebaseTokenVerifier';
 import { TokenRefusedError, TokenServiceUnavailableError } from './verifyToken';
 
@@ -23,6 +24,12 @@ function unsigned(claims: Record<string, unknown>): string {
 }
 
 const fresh = { sub: 'uid-1', iat: NOW_SECONDS - 10, exp: NOW_SECONDS + 3590 };
+
+/** The shape of a Firebase ID token: RS256 with a key id and a signature (not checked here). */
+function signedShape(claims: Record<string, unknown>): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'RS256', kid: 'key-1', typ: 'JWT' })}.${part(claims)}.c2lnbmF0dXJl`;
+}
 
 describe('createFirebaseTokenVerifier', () => {
   it('passes a fresh emulator token on to firebase-admin', async () => {
@@ -65,8 +72,58 @@ describe('createFirebaseTokenVerifier', () => {
   it('leaves signed tokens to firebase-admin alone outside the emulator', async () => {
     const calls: string[] = [];
     const verify = createFirebaseTokenVerifier(trustingAuth(calls), { emulator: false, clock });
-    await verify('opaque');
-    assert.deepEqual(calls, ['opaque']);
+    const token = signedShape(fresh);
+    await verify(token);
+    assert.deepEqual(calls, [token]);
+  });
+
+  const unsignedOutsideEmulator: [name: string, token: string][] = [
+    ['an emulator token (alg none)', unsigned(fresh)],
+    [
+      'an RS256 header without a key id',
+      signedShape(fresh).replace(/^[^.]+/, Buffer.from('{"alg":"RS256"}').toString('base64url')),
+    ],
+    [
+      'an HS256 header',
+      signedShape(fresh).replace(
+        /^[^.]+/,
+        Buffer.from('{"alg":"HS256","kid":"k"}').toString('base64url'),
+      ),
+    ],
+    ['a signed header with the signature cut off', signedShape(fresh).replace(/[^.]+$/, '')],
+    ['a text with no JWT shape', 'opaque'],
+  ];
+  for (const [name, token] of unsignedOutsideEmulator) {
+    it(`refuses ${name} outside the emulator before asking firebase-admin`, async () => {
+      const calls: string[] = [];
+      const verify = createFirebaseTokenVerifier(trustingAuth(calls), { emulator: false, clock });
+      await assert.rejects(verify(token), TokenRefusedError);
+      assert.deepEqual(calls, []);
+    });
+  }
+
+  it('refuses an emulator token in production, where firebase-admin checks signatures', async () => {
+    // As in production: no emulator variable (assertSafeEnvironment refuses to start with one).
+    const saved = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    try {
+      const app = initializeApp({ projectId: 'demo-quilloon' }, `production-${Date.now()}`);
+      const claims = {
+        iss: 'https://securetoken.google.com/demo-quilloon',
+        aud: 'demo-quilloon',
+        user_id: 'uid-1',
+        auth_time: NOW_SECONDS,
+        ...fresh,
+      };
+      const verify = createFirebaseTokenVerifier(getAuth(app), { emulator: false });
+      await assert.rejects(verify(unsigned(claims)), TokenRefusedError);
+      // firebase-admin on its own refuses it too, before it would fetch any key.
+      await assert.rejects(getAuth(app).verifyIdToken(unsigned(claims), true), {
+        code: 'auth/argument-error',
+      });
+    } finally {
+      if (saved !== undefined) process.env.FIREBASE_AUTH_EMULATOR_HOST = saved;
+    }
   });
 
   it('tells an unreachable identity service from a bad token', async () => {
@@ -75,8 +132,11 @@ describe('createFirebaseTokenVerifier', () => {
         verifyIdToken: () => Promise.reject(Object.assign(new Error(code), { code })),
       }) as unknown as Auth;
     const offline = createFirebaseTokenVerifier(failing('app/network-error'), { emulator: false });
-    await assert.rejects(offline('x'), TokenServiceUnavailableError);
+    await assert.rejects(offline(signedShape(fresh)), TokenServiceUnavailableError);
     const bad = createFirebaseTokenVerifier(failing('auth/argument-error'), { emulator: false });
-    await assert.rejects(bad('x'), (failure) => !(failure instanceof TokenServiceUnavailableError));
+    await assert.rejects(
+      bad(signedShape(fresh)),
+      (failure) => !(failure instanceof TokenServiceUnavailableError),
+    );
   });
 });

@@ -23,6 +23,8 @@ const MAX_LIFETIME_SECONDS = 3600;
 /**
  * Checks ID tokens with firebase-admin, revocation included. Emulator tokens carry no signature,
  * so their times are checked here as well: firebase-admin lets a token without `exp` through.
+ * Outside the emulator an unsigned token is refused here already: firebase-admin would take one
+ * for any user from any process that has FIREBASE_AUTH_EMULATOR_HOST in its environment.
  */
 export function createFirebaseTokenVerifier(
   auth: Auth,
@@ -31,6 +33,7 @@ export function createFirebaseTokenVerifier(
   const clock = options.clock ?? Date.now;
   return async (token) => {
     if (options.emulator) checkEmulatorTimes(token, Math.floor(clock() / 1000));
+    else checkSigned(token);
     try {
       const decoded = await auth.verifyIdToken(token, true);
       return { uid: decoded.uid };
@@ -59,18 +62,32 @@ function checkEmulatorTimes(token: string, nowSeconds: number): void {
   }
 }
 
+// Firebase signs ID tokens with RS256 and names the key; anything else was not issued by it.
+function checkSigned(token: string): void {
+  const header = partOf(token, 0, 'header');
+  const signature = token.split('.')[2];
+  if (header.alg !== 'RS256' || typeof header.kid !== 'string' || !signature) {
+    throw new TokenRefusedError('The ID token is not signed by Firebase');
+  }
+}
+
 function payloadOf(token: string): Record<string, unknown> {
+  return partOf(token, 1, 'payload');
+}
+
+function partOf(token: string, index: 0 | 1, name: string): Record<string, unknown> {
   const parts = token.split('.');
-  if (parts.length !== 3 || !parts[1]) throw new TokenRefusedError('The ID token is no JWT');
+  const part = parts[index];
+  if (parts.length !== 3 || !part) throw new TokenRefusedError('The ID token is no JWT');
   try {
-    const payload: unknown = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
-    if (typeof payload === 'object' && payload !== null && !Array.isArray(payload)) {
-      return payload as Record<string, unknown>;
+    const json: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
+      return json as Record<string, unknown>;
     }
   } catch {
     // Falls through to the refusal below.
   }
-  throw new TokenRefusedError('The ID token payload is not a JSON object');
+  throw new TokenRefusedError(`The ID token ${name} is not a JSON object`);
 }
 
 function codeOf(failure: unknown): string {

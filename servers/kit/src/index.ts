@@ -4,6 +4,7 @@ export {
   createFirebaseTokenVerifier,
   type TokenVerifierOptions,
 } from './createFirebaseTokenVerifier';
+export { guardHttpServer, type HttpGuardOptions } from './guardHttpServer';
 export { DEV_INTERNAL_SECRET, INTERNAL_SECRET_HEADER, readInternalSecret } from './internalSecret';
 export {
   DRAWING_URL_MAX_LENGTH,

@@ -18,6 +18,12 @@ describe('sanitizeText', () => {
     ['emoji joined into one', '👨\u200D👩\u200D👧 family', '👨\u200D👩\u200D👧 family'],
     ['a joiner outside an emoji', 'a\u200Db', 'ab'],
     ['letters of other scripts and accents', 'Ünïcödé 漢字 عربى', 'Ünïcödé 漢字 عربى'],
+    [
+      'a letter under 15 overlays, as chat and guesses',
+      `A${'\u0336'.repeat(15)}!`,
+      `A${'\u0336'.repeat(4)}!`,
+    ],
+    ['a decomposed name', 'Zoe\u0308', 'Zoë'],
   ];
   for (const [name, input, expected] of cleaned) {
     it(`keeps what is visible of ${name}`, () => {
@@ -29,6 +35,10 @@ describe('sanitizeText', () => {
     ['an empty text', '', 10],
     ['spaces only', '   \n\t ', 10],
     ['invisible characters only', '\u200B\u200E\u202E\uFEFF\u3164\u0000', 10],
+    ['Hangul fillers', '\u3164\u3164\u3164', 10],
+    ['blank braille patterns', '\u2800\u2800\u2800', 10],
+    ['four lone combining marks', '\u0301\u0308\u0336\u20DD', 10],
+    ['150 combining marks', '\u0489'.repeat(150), 200],
     ['a text longer than the limit', 'abcdef', 5],
     ['a text over the limit once breaks count as spaces', 'ab\ncd', 4],
   ];

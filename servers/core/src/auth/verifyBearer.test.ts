@@ -125,7 +125,10 @@ describe('bearer tokens', () => {
       verifyToken: createFirebaseTokenVerifier(unreachable, { emulator: false }),
     });
     try {
-      const answer = await offline.call<{ error: string }>('GET', '/inventory', { token: 'any' });
+      // Shaped as a signed Firebase token, so that only the unreachable service decides.
+      const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+      const token = `${part({ alg: 'RS256', kid: 'k' })}.${part({ sub: 'x' })}.c2ln`;
+      const answer = await offline.call<{ error: string }>('GET', '/inventory', { token });
       assert.deepEqual([answer.status, answer.body.error], [503, 'auth_unavailable']);
     } finally {
       await offline.dispose();

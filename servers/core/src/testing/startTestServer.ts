@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type UserJson } from '@quilloon/wire';
-import { type VerifyToken } from '@quilloon/server-kit';
+import { type HttpGuardOptions, type VerifyToken } from '@quilloon/server-kit';
 import { createCoreServer } from '../createCoreServer';
 import { type CoreStore, createCoreStore } from '../db/createCoreStore';
 import { openDatabase } from '../db/openDatabase';
@@ -15,6 +15,7 @@ export interface TestServerOptions {
   random?: () => number;
   verifyToken?: VerifyToken;
   outfitImageDir?: string;
+  httpGuard?: Partial<HttpGuardOptions>;
 }
 
 /** Where test drawings live: the development bucket on the Storage emulator's usual port. */
@@ -57,6 +58,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     outfitImageDir: options.outfitImageDir ?? join(dataDir, 'outfits'),
     storage: TEST_STORAGE,
     internalSecret: TEST_INTERNAL_SECRET,
+    httpGuard: options.httpGuard,
   });
   const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
 

@@ -16,6 +16,8 @@ export class HttpError extends Error {
 
 // The REST bodies are a list of three ids or one game id.
 const BODY_LIMIT_BYTES = 16 * 1024;
+// An oversized body is read and dropped up to this much to keep the connection; past it, closed.
+const DRAIN_LIMIT_BYTES = 1024 * 1024;
 
 export const CORS_HEADERS = {
   'access-control-allow-origin': '*',
@@ -44,16 +46,7 @@ export async function readBody<S extends z.ZodType>(
   request: IncomingMessage,
   schema: S,
 ): Promise<z.output<S>> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request) {
-    size += (chunk as Buffer).length;
-    if (size > BODY_LIMIT_BYTES) {
-      throw new HttpError(413, 'payload_too_large', 'The request body is too large');
-    }
-    chunks.push(chunk as Buffer);
-  }
-  const text = Buffer.concat(chunks).toString('utf8');
+  const text = await readText(request);
   let json: unknown;
   try {
     json = text.trim() === '' ? {} : JSON.parse(text);
@@ -64,6 +57,49 @@ export async function readBody<S extends z.ZodType>(
   if (result.success) return result.data;
   const issue = result.error.issues[0];
   throw new HttpError(400, 'bad_request', issue?.message ?? 'The request body is not valid');
+}
+
+/**
+ * The body as text, up to the limit. Past it the 413 goes out at once while the rest of the body
+ * is read and dropped, so that the connection serves the client's next request; a body far past
+ * the limit closes the connection instead.
+ */
+function readText(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= BODY_LIMIT_BYTES) {
+        chunks.push(chunk);
+        return;
+      }
+      chunks.length = 0;
+      if (size > DRAIN_LIMIT_BYTES) request.destroy();
+      settle();
+      reject(new HttpError(413, 'payload_too_large', 'The request body is too large'));
+      request.on('data', drop);
+    };
+    const drop = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > DRAIN_LIMIT_BYTES) {
+        request.off('data', drop);
+        request.destroy();
+      }
+    };
+    const onEnd = () => {
+      settle();
+      resolve(Buffer.concat(chunks).toString('utf8'));
+    };
+    const onError = (failure: Error) => {
+      settle();
+      reject(failure);
+    };
+    const settle = () => {
+      request.off('data', onData).off('end', onEnd).off('error', onError);
+    };
+    request.on('data', onData).on('end', onEnd).on('error', onError);
+  });
 }
 
 export function bearerOf(request: IncomingMessage): string {

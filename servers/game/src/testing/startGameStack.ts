@@ -1,7 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:http';
 import { type AddressInfo } from 'node:net';
-import { createFirebaseTokenVerifier } from '@quilloon/server-kit';
+import {
+  type HttpGuardOptions,
+  createFirebaseTokenVerifier,
+  guardHttpServer,
+} from '@quilloon/server-kit';
 import {
   TEST_INTERNAL_SECRET,
   TEST_STORAGE,
@@ -59,12 +63,18 @@ export interface GameStack {
 
 /** A core server and a game server on port 0, with emulator tokens and Storage. */
 export async function startGameStack(
-  options: { rules?: Partial<MatchRules>; bots?: BotSettings | null } = {},
+  options: {
+    rules?: Partial<MatchRules>;
+    bots?: BotSettings | null;
+    /** Guards the HTTP server as main does, with these settings. */
+    httpGuard?: HttpGuardOptions;
+  } = {},
 ): Promise<GameStack> {
   const core = await startTestServer();
   const app = initializeApp({ projectId: PROJECT_ID }, `game-test-${randomUUID()}`);
   const logs: string[] = [];
   const httpServer = createServer();
+  if (options.httpGuard) guardHttpServer(httpServer, options.httpGuard);
   const bots = options.bots === undefined ? FAST_BOTS : options.bots;
   const game = createGameServer(httpServer, {
     verifyToken: createFirebaseTokenVerifier(getAuth(app), { emulator: true }),
