@@ -26,7 +26,9 @@ export function PlayerView({ onPress }: PlayerViewProps) {
         <LevelView level={user.level} size={35} />
         {/* The name gives way to the badge and the tag, which always show whole. */}
         <View style={styles.nameRow} testID="home-player">
-          <FitText style={styles.name}>{user.username ?? ''}</FitText>
+          <FitText style={styles.name} reveal="below" onPress={onPress} testID="home-player-name">
+            {user.username ?? ''}
+          </FitText>
           <Text style={styles.tag}>#{user.tag}</Text>
         </View>
       </PressArea>

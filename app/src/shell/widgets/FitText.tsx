@@ -1,64 +1,147 @@
 import { useState } from 'react';
-import { StyleSheet, Text, type LayoutChangeEvent, type TextProps } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextProps,
+  type ViewStyle,
+} from 'react-native';
 
+import { colors } from '../theme/colors';
+import { fitFontSize, linesNeeded } from './fitText/fitFontSize';
 import { measureTextWidth } from './fitText/measureTextWidth';
 
 export interface FitTextProps extends Omit<
   TextProps,
-  'children' | 'numberOfLines' | 'adjustsFontSizeToFit' | 'minimumFontScale' | 'ellipsizeMode'
+  | 'children'
+  | 'numberOfLines'
+  | 'adjustsFontSizeToFit'
+  | 'minimumFontScale'
+  | 'ellipsizeMode'
+  | 'onPress'
+  | 'onLongPress'
 > {
-  /** One line of text, for example a player's name. */
+  /** The text, for example a player's name. */
   children: string;
-  /** The smallest share of the style's font size it shrinks to; beyond that it ends in "…". */
-  minimumFontScale?: number;
+  /** Lines it wraps to before it shrinks. */
+  maxLines?: 1 | 2;
+  /** The size it shrinks to before it is cut; never below 11, the smallest that reads. */
+  minimumFontSize?: number;
+  /**
+   * Shows the whole text in a box over it while held or hovered, growing up from its foot
+   * ('above') or down from its head ('below'); none when left out.
+   */
+  reveal?: 'above' | 'below';
+  /** A short press, for a text inside a press area: the box's holder takes the touch. */
+  onPress?: () => void;
+  /** Layout of the holder of the text and its box, when there is a box. */
+  containerStyle?: StyleProp<ViewStyle>;
 }
 
-export const DEFAULT_MINIMUM_FONT_SCALE = 0.5;
+const MIN_READABLE_FONT_SIZE = 11;
 const PLATFORM_DEFAULT_FONT_SIZE = 14;
 
 /**
- * One line that never pushes its neighbours out: it gives way in its row, shrinks its font down
- * to minimumFontScale and then ends in an ellipsis. Use it for every name the screens show.
+ * A text that never pushes its neighbours out: it gives way in its row, wraps to `maxLines`,
+ * shrinks its font to no less than 11 and only then ends in "…". Use it for every name the
+ * screens show, with `reveal` where the whole name must be reachable.
  */
 export function FitText({
   children,
   style,
-  minimumFontScale = DEFAULT_MINIMUM_FONT_SCALE,
+  maxLines = 1,
+  minimumFontSize = MIN_READABLE_FONT_SIZE,
+  reveal,
+  onPress,
+  containerStyle,
   onLayout,
+  testID,
   ...rest
 }: FitTextProps) {
   const flat = StyleSheet.flatten(style) ?? {};
-  const baseSize = flat.fontSize ?? PLATFORM_DEFAULT_FONT_SIZE;
-  const [fit, setFit] = useState({ text: children, baseSize, scale: 1 });
+  const fullSize = flat.fontSize ?? PLATFORM_DEFAULT_FONT_SIZE;
+  const minSize = Math.min(fullSize, Math.max(MIN_READABLE_FONT_SIZE, minimumFontSize));
+  const [fit, setFit] = useState({ text: children, fullSize, fontSize: fullSize });
+  const [revealed, setRevealed] = useState(false);
   // A new text or size starts again from the full size.
-  const scale = fit.text === children && fit.baseSize === baseSize ? fit.scale : 1;
+  const fontSize = fit.text === children && fit.fullSize === fullSize ? fit.fontSize : fullSize;
 
   const shrinkToFit = (event: LayoutChangeEvent) => {
     onLayout?.(event);
-    const natural = measureTextWidth(children, { ...flat, fontSize: baseSize });
-    if (natural === null || natural === 0) return;
-    const width = event.nativeEvent.layout.width;
+    const measure = (piece: string) => measureTextWidth(piece, { ...flat, fontSize: fullSize });
+    const lineWidth = event.nativeEvent.layout.width;
     // A screen hidden under another one lays its texts out at width 0: that is no measure.
-    if (width === 0) return;
+    // Phones measure nothing here: they shrink the text by themselves.
+    if (lineWidth === 0 || !measure(children)) return;
+    const measured = (piece: string) => measure(piece) ?? 0;
     // Only an overflowing text changes size, so a text that fits is never measured again.
-    if (natural * scale <= width + 0.5) return;
-    const next = Math.max(minimumFontScale, width / natural);
-    if (next < scale) setFit({ text: children, baseSize, scale: next });
+    const at = { fullSize, fontSize, lineWidth: lineWidth + 0.5 };
+    if (linesNeeded(children, measured, at) <= maxLines) return;
+    const next = fitFontSize(children, measured, { fullSize, minSize, maxLines, lineWidth });
+    if (next.fontSize < fontSize) setFit({ text: children, fullSize, fontSize: next.fontSize });
   };
 
-  return (
+  const text = (
     <Text
       {...rest}
-      numberOfLines={1}
+      testID={testID}
+      numberOfLines={maxLines}
       ellipsizeMode="tail"
       adjustsFontSizeToFit
-      minimumFontScale={minimumFontScale}
+      minimumFontScale={minSize / fullSize}
       onLayout={shrinkToFit}
-      style={[styles.giveWay, style, scale < 1 && { fontSize: baseSize * scale }]}
+      style={[styles.giveWay, style, fontSize < fullSize && { fontSize }]}
     >
       {children}
     </Text>
   );
+  if (!reveal) return text;
+
+  return (
+    <Pressable
+      style={[styles.giveWay, containerStyle]}
+      // The name is no control of its own: the cell or card around it is the one to reach.
+      accessible={false}
+      focusable={false}
+      onPress={onPress}
+      onLongPress={() => setRevealed(true)}
+      onPressOut={() => setRevealed(false)}
+      onHoverIn={() => setRevealed(true)}
+      onHoverOut={() => setRevealed(false)}
+      testID={testID && `${testID}-holder`}
+    >
+      {text}
+      {revealed && (
+        <View
+          style={[styles.whole, reveal === 'above' ? styles.above : styles.below]}
+          pointerEvents="none"
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          testID={testID && `${testID}-whole`}
+        >
+          <Text style={styles.wholeText}>{children}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
 }
 
-const styles = StyleSheet.create({ giveWay: { flexShrink: 1, minWidth: 0 } });
+const styles = StyleSheet.create({
+  giveWay: { flexShrink: 1, minWidth: 0 },
+  whole: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    zIndex: 1,
+    paddingHorizontal: 4,
+    paddingVertical: 2,
+    borderRadius: 6,
+    backgroundColor: colors.textDark,
+  },
+  above: { bottom: 0 },
+  below: { top: 0 },
+  wholeText: { color: '#ffffff', fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
+});

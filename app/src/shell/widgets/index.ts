@@ -10,4 +10,5 @@ export { PressArea, type PressAreaProps } from './PressArea';
 export { RaisedBox, type RaisedBoxProps } from './RaisedBox';
 export { ScrollView, type ScrollViewProps } from './ScrollView';
 export { TextInput, type TextInputProps } from './TextInput';
+export { takeFocus } from './focus/takeFocus';
 export { TitledBox, type TitledBoxProps } from './TitledBox';

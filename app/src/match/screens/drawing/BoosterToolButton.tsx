@@ -1,4 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { Ref } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { BoosterTypes, type Booster } from '../../../account/records';
@@ -42,12 +43,19 @@ export interface BoosterToolButtonProps {
   booster: Booster;
   active?: boolean;
   onPress: (booster: Booster) => void;
+  ref?: Ref<View>;
 }
 
 /** One tool of the drawing screen's row, shown by the booster that unlocks it. */
-export function BoosterToolButton({ booster, active = false, onPress }: BoosterToolButtonProps) {
+export function BoosterToolButton({
+  booster,
+  active = false,
+  onPress,
+  ref,
+}: BoosterToolButtonProps) {
   return (
     <PressArea
+      ref={ref}
       testID={`tool-${booster.id}`}
       accessibilityLabel={booster.title ?? FREE_TOOL_LABELS[booster.type ?? ''] ?? booster.type}
       accessibilityState={{ selected: active }}

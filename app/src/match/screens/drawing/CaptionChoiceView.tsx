@@ -1,7 +1,8 @@
+import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../shell/theme';
-import { PressArea } from '../../../shell/widgets';
+import { PressArea, takeFocus } from '../../../shell/widgets';
 import type { Caption } from '../../protocol';
 import { BounceIn } from '../animation/BounceIn';
 import { TimerBar } from '../timer/TimerBar';
@@ -14,6 +15,9 @@ export function CaptionChoiceView({
   captions: readonly Caption[];
   onSelectCaption: (caption: Caption) => void;
 }) {
+  const firstChoice = useRef<View>(null);
+  // The choice, not the report button above it, is where the keyboard starts.
+  useLayoutEffect(() => takeFocus(firstChoice.current), []);
   return (
     <View style={styles.page}>
       <TimerBar hideChat />
@@ -23,6 +27,7 @@ export function CaptionChoiceView({
       {captions.map((caption, position) => (
         <BounceIn key={caption.id} delay={300 * (position + 1)}>
           <PressArea
+            ref={position === 0 ? firstChoice : undefined}
             testID={`caption-choice-${caption.id}`}
             accessibilityLabel={caption.caption}
             onPress={() => onSelectCaption(caption)}

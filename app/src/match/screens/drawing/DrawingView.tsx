@@ -1,9 +1,16 @@
-import { useCallback, useImperativeHandle, useState, type Ref } from 'react';
+import {
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Booster } from '../../../account/records';
 import { colors } from '../../../shell/theme';
-import { BusyIndicator, MainButton, TextInput } from '../../../shell/widgets';
+import { BusyIndicator, MainButton, TextInput, takeFocus } from '../../../shell/widgets';
 import type { Caption } from '../../protocol';
 import { TimerBar } from '../timer/TimerBar';
 import { useDrawingCanvas } from './canvas/loadDrawingCanvas';
@@ -55,6 +62,14 @@ export function DrawingView({
     exportPng,
   } = useDrawingStrokes(canvasModule, side);
   const drawing = caption !== undefined;
+  const firstTool = useRef<View>(null);
+  const captionTitle = useRef<Text>(null);
+
+  // The keyboard starts on the first tool, or on the caption without tools: never on "Done",
+  // where a stray Enter would hand in an empty drawing.
+  useLayoutEffect(() => {
+    if (drawing) takeFocus(firstTool.current ?? captionTitle.current);
+  }, [drawing]);
 
   useImperativeHandle(ref, () => ({ getImageBase64: () => (drawing ? exportPng() : undefined) }), [
     drawing,
@@ -111,7 +126,12 @@ export function DrawingView({
     <View style={styles.page}>
       <TimerBar hideChat hideReport />
       <Text style={styles.hint}>Draw the following and click Done once you are finished.</Text>
-      <Text style={styles.caption} accessibilityRole="header" testID="drawing-caption">
+      <Text
+        ref={captionTitle}
+        style={styles.caption}
+        accessibilityRole="header"
+        testID="drawing-caption"
+      >
         {caption.caption}
       </Text>
       <View
@@ -150,7 +170,13 @@ export function DrawingView({
         />
       )}
       {boosters.length > 0 && (
-        <ToolRow boosters={boosters} pen={pen} tool={tool} onPress={pressTool} />
+        <ToolRow
+          boosters={boosters}
+          pen={pen}
+          tool={tool}
+          onPress={pressTool}
+          firstToolRef={firstTool}
+        />
       )}
       <MainButton
         title="Done"

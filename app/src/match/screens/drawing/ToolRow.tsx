@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Booster } from '../../../account/records';
@@ -27,19 +28,23 @@ export function ToolRow({
   pen,
   tool,
   onPress,
+  firstToolRef,
 }: {
   boosters: readonly Booster[];
   pen: Pen;
   tool: DrawingTool;
   onPress: (booster: Booster) => void;
+  /** The first button, where the screen starts the keyboard focus. */
+  firstToolRef?: Ref<View>;
 }) {
   return (
     <View style={styles.row} testID="tool-row" accessibilityRole="toolbar">
       {boosters
         .filter((booster) => toolOfBooster(booster) !== undefined)
-        .map((booster) => (
+        .map((booster, position) => (
           <BoosterToolButton
             key={booster.id}
+            ref={position === 0 ? firstToolRef : undefined}
             booster={booster}
             active={isActive(booster, pen, tool)}
             onPress={onPress}

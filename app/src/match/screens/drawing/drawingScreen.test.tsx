@@ -2,6 +2,8 @@
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { sliceActions as coreActions } from '../../../account/coreSlice';
@@ -19,7 +21,7 @@ import { actionCreators, releaseMatchResources } from '../../controller';
 import { GameApi } from '../../protocol/GameApi';
 import { GameEvents } from '../../protocol/GameEvents';
 import { Caption } from '../../protocol/records';
-import { GamePhase, gameActions } from '../../state';
+import { GamePhase, gameActions, selectors } from '../../state';
 import { DrawingScreen } from '../DrawingScreen';
 import { decodePng } from './canvas/testing/decodePng';
 
@@ -41,8 +43,11 @@ afterEach(() => {
   NavigationService.setTopLevelNavigator(null);
 });
 
-/** The drawing screen on a real store whose match server, storage and core server are fakes. */
-async function drawingScreen(equipped: string[]) {
+/**
+ * The drawing screen on a real store whose match server, storage and core server are fakes,
+ * with the caption to draw or, when `offered` is given, the captions to choose from.
+ */
+async function openDrawingScreen(equipped: string[], offered?: Caption[]) {
   const identity = createFakeIdentity();
   await identity.signInAnonymously();
   const realtime = createFakeRealtime();
@@ -62,13 +67,21 @@ async function drawingScreen(equipped: string[]) {
   store.dispatch(gameActions.setGamePhase(GamePhase.DRAWING));
   store.dispatch(gameActions.setTimer(0, 60));
   store.dispatch(
-    gameActions.setOwnDrawingCaption(Caption.fromObject({ id: 'c1', caption: 'A house' })),
+    offered
+      ? gameActions.setOwnDrawingCaption(undefined, offered)
+      : gameActions.setOwnDrawingCaption(Caption.fromObject({ id: 'c1', caption: 'A house' })),
   );
   await render(
     <Provider store={store}>
       <DrawingScreen />
     </Provider>,
   );
+  return { store, realtime, drawingStorage };
+}
+
+/** The drawing screen with its canvas laid out and ready for strokes. */
+async function drawingScreen(equipped: string[]) {
+  const { store, realtime, drawingStorage } = await openDrawingScreen(equipped);
   const canvasArea = screen.getByTestId('drawing-canvas-area');
   await fireEvent(canvasArea, 'layout', {
     nativeEvent: { layout: { width: 392, height: 500 } },
@@ -168,5 +181,44 @@ describe('the drawing screen', () => {
     expect(drawing.drawingStorage.attempts).toBe(1);
     // One close: a second would take the match screen off the stack.
     expect(closes).toBe(1);
+  });
+
+  describe('the keyboard focus on opening', () => {
+    // The platform's stand-in views share one focus method; its calls tell which view took it.
+    let focus: jest.Mock;
+    const focused = () =>
+      focus.mock.contexts.map((view) => (view as { props: { testID?: string } }).props.testID);
+    beforeAll(async () => {
+      const probe = createRef<View>();
+      await render(<View ref={probe} />);
+      focus = probe.current!.focus as jest.Mock;
+      screen.unmount();
+    });
+    beforeEach(() => focus.mockClear());
+
+    it.each([
+      ['no boosters', [], 'drawing-caption'],
+      ['red', ['red'], 'tool-color-black'],
+      ['the eraser', ['eraser'], 'tool-eraser'],
+      ['the caption choice alone', ['captions'], 'drawing-caption'],
+    ])(
+      'starts on the first tool, or the caption without one: with %s',
+      async (_c, equipped, start) => {
+        await openDrawingScreen(equipped);
+        expect(focused()).toEqual([start]);
+      },
+    );
+
+    it('starts on the first offered caption, then on the first tool once one is chosen', async () => {
+      const offered = ['A cat', 'A dog'].map((caption, i) =>
+        Caption.fromObject({ id: `c${i}`, caption }),
+      );
+      const opened = await openDrawingScreen(['red', 'captions'], offered);
+      expect(focused()).toEqual(['caption-choice-c0']);
+      await fireEvent.press(screen.getByTestId('caption-choice-c1'));
+      expect(selectors.ownDrawingCaption(opened.store.getState())?.caption).toBe('A dog');
+      expect(focused()).toEqual(['caption-choice-c0', 'tool-color-black']);
+      expect(focused()).not.toContain('drawing-done');
+    });
   });
 });

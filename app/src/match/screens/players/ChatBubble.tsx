@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
@@ -18,24 +18,30 @@ export function ChatBubble({ player }: { player: Player }) {
     selectors.latestChatMsgByPlayer(state, { player }),
   );
   const [scale] = useState(() => new Animated.Value(0));
-  const previous = useRef<ChatMessage | undefined>(undefined);
-  const [text, setText] = useState('');
+  // The line whose bubble has zoomed away; the bubble is keyed by the line, not its words.
+  const [gone, setGone] = useState<ChatMessage | undefined>(undefined);
 
   useEffect(() => {
-    const before = previous.current;
-    if (!message || message === before) return;
-    previous.current = message;
-    scale.stopAnimation();
-    // The same words again from the same player do not show the bubble again.
-    if (before && before.msg === message.msg) return;
-    setText(message.msg);
+    if (!message) return;
+    // A line that repeats the last one while it shows keeps the bubble up for its own time
+    // (no second zoom-in), then lets it go like any other.
     const zoom = (toValue: number) =>
       Animated.timing(scale, { toValue, duration: BUBBLE_ZOOM_MS, useNativeDriver: nativeDriver });
-    const animation = Animated.sequence([zoom(1), Animated.delay(BUBBLE_SHOW_MS), zoom(0)]);
-    animation.start();
-    return () => animation.stop();
+    zoom(1).start();
+    let away: ReturnType<typeof setTimeout> | undefined;
+    const leave = setTimeout(() => {
+      zoom(0).start();
+      away = setTimeout(() => setGone(message), BUBBLE_ZOOM_MS);
+    }, BUBBLE_ZOOM_MS + BUBBLE_SHOW_MS);
+    // A newer line, or the cell going away, stops this one where it is.
+    return () => {
+      clearTimeout(leave);
+      clearTimeout(away);
+      scale.stopAnimation();
+    };
   }, [message, scale]);
 
+  if (!message || message === gone) return null;
   return (
     <Animated.View
       pointerEvents="none"
@@ -45,7 +51,7 @@ export function ChatBubble({ player }: { player: Player }) {
       <Image source={matchImages.chatBubble} style={styles.picture} resizeMode="stretch" />
       <View style={styles.body}>
         <Text numberOfLines={2} style={styles.text}>
-          {text}
+          {message.msg}
         </Text>
       </View>
     </Animated.View>

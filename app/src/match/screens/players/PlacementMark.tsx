@@ -21,6 +21,15 @@ export function PlacementMark({ playerId }: { playerId: string }) {
 }
 
 const styles = StyleSheet.create({
-  mark: { position: 'absolute', left: 0, right: 0, bottom: 20, top: 0, justifyContent: 'flex-end' },
+  // Over the name, it leaves the name's hover and long press to the name.
+  mark: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 20,
+    top: 0,
+    justifyContent: 'flex-end',
+    pointerEvents: 'none',
+  },
   picture: { width: '100%', height: '80%' },
 });

@@ -54,14 +54,30 @@ export function PlayerCell({ playerIdx }: { playerIdx: number }) {
       accessible
       accessibilityLabel={[
         player.username,
+        ...(player.isAway ? ['away'] : []),
         ...(showScores ? [`${player.points} points`] : []),
         ...(isArtist ? ['artist'] : []),
         ...cellMarks(player.id, phase, result, placements[player.id]),
       ].join(', ')}
     >
       <View style={[styles.content, isArtist && styles.artistFrame]}>
-        <View style={styles.outfit}>{outfit && <OutfitImage outfit={outfit} />}</View>
-        <FitText style={[styles.name, isSelf && styles.selfName]}>{player.username ?? ''}</FitText>
+        {/* Away keeps the seat: the cell stays in place, dimmed, until they return or leave. */}
+        <View style={[styles.outfit, player.isAway && styles.away]}>
+          {outfit && <OutfitImage outfit={outfit} />}
+        </View>
+        <FitText
+          style={[styles.name, isSelf && styles.selfName, player.isAway && styles.away]}
+          maxLines={2}
+          reveal="above"
+          testID={`player-name-${playerIdx}`}
+        >
+          {player.username ?? ''}
+        </FitText>
+        {player.isAway && (
+          <Text style={styles.awayLabel} testID={`player-away-${playerIdx}`}>
+            away
+          </Text>
+        )}
         {showScores && (
           <Text
             testID={`player-points-${playerIdx}`}
@@ -93,6 +109,19 @@ const styles = StyleSheet.create({
   outfit: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   name: { color: '#ffffff', fontWeight: 'bold', textAlign: 'center' },
   selfName: { color: colors.backgroundLight },
+  away: { opacity: 0.45 },
+  awayLabel: {
+    position: 'absolute',
+    top: 4,
+    left: 6,
+    paddingHorizontal: 6,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: colors.grayDark,
+    color: '#ffffff',
+    fontSize: 12,
+    fontWeight: 'bold',
+  },
   points: { position: 'absolute', top: 4, right: 6, fontWeight: 'bold', color: colors.grayLight },
   selfPoints: { color: '#ffffff' },
   artistStrip: { backgroundColor: colors.accent, alignItems: 'center', paddingVertical: 2 },
