@@ -8,4 +8,5 @@ node scripts/bench-web-size.mjs app/dist
 node servers/emulators/exec.mjs node scripts/with-core-server.mjs -- node scripts/bench-start.mjs
 node --import tsx app/bench/gameSlice.bench.ts
 node app/bench/drawingBrowser.mjs
+node scripts/bench-guess-drawing.mjs
 npm run --silent bench -w @quilloon/game-server

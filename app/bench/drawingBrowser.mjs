@@ -1,80 +1,12 @@
 // Pointer-move and export cost of the drawing canvas in Chromium (WebGL through SwiftShader here).
-import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { dirname, extname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-import { build } from 'esbuild';
-import { chromium } from 'playwright';
-
 import { serveCanvasPage } from './browser/buildCanvasPage.mjs';
+import { launchChromium } from './browser/launchChromium.mjs';
+import { openDrawingBenchPage, serveDrawingBenchPage } from './browser/serveDrawingBenchPage.mjs';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const out = mkdtempSync(join(tmpdir(), 'quilloon-drawing-bench-'));
-const canvasKitDir = dirname(
-  fileURLToPath(import.meta.resolve('canvaskit-wasm/bin/full/canvaskit.js')),
-);
-
-await build({
-  entryPoints: [join(here, 'browser/drawingBenchPage.ts')],
-  bundle: true,
-  format: 'iife',
-  outfile: join(out, 'bench.js'),
-  // The package's root pulls in React Native; the canvas code needs only the Skia API.
-  plugins: [
-    {
-      name: 'skia-api-only',
-      setup(plugin) {
-        plugin.onResolve({ filter: /^@shopify\/react-native-skia$/ }, () => ({
-          path: resolve(here, 'browser/skiaShim.ts'),
-        }));
-      },
-    },
-  ],
-  logLevel: 'error',
-});
-copyFileSync(join(canvasKitDir, 'canvaskit.js'), join(out, 'canvaskit.js'));
-copyFileSync(join(canvasKitDir, 'canvaskit.wasm'), join(out, 'canvaskit.wasm'));
-writeFileSync(
-  join(out, 'index.html'),
-  `<!doctype html><body><script src="canvaskit.js"></script><script>
-  CanvasKitInit({ locateFile: (f) => '/' + f }).then((ck) => {
-    window.CanvasKit = ck;
-    const s = document.createElement('script'); s.src = 'bench.js'; s.onload = () => { window.benchReady = true; };
-    document.body.appendChild(s);
-  });</script></body>`,
-);
-
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm' };
-const server = createServer((request, response) => {
-  const file = join(out, request.url === '/' ? 'index.html' : request.url.slice(1));
-  try {
-    const body = readFileSync(file);
-    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    response.end(body);
-  } catch {
-    response.writeHead(404).end();
-  }
-});
-await new Promise((ready) => server.listen(0, '127.0.0.1', ready));
-
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--headless',
-    '--disable-gpu',
-    '--no-first-run',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ],
-});
+const benchPage = await serveDrawingBenchPage();
+const browser = await launchChromium();
 try {
-  const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${server.address().port}/`);
-  await page.waitForFunction(() => globalThis.benchReady === true, undefined, { timeout: 60_000 });
+  const page = await openDrawingBenchPage(browser, benchPage.url);
   const r = await page.evaluate(() => globalThis.runDrawingBench());
   const ms = (value) => `${value.toFixed(3)} ms`;
   console.log('drawing canvas in Chromium (360x360 at 2x, pen 8, 40-segment strokes)');
@@ -94,6 +26,22 @@ try {
   console.log(
     `  undo / clear, 300 strokes   ${r.undoMs.toFixed(1)} ms / ${r.clearMs.toFixed(1)} ms (the export picture repainted)`,
   );
+  console.log(
+    `  pointer move, floor         ${ms(r.bare_300)} bare CanvasKit, cached image + live path, 300 strokes: ` +
+      `ours is ${(r.cached_300 / r.bare_300).toFixed(2)}x (waiting for each frame: ${ms(r.bareSynced_300)}, ` +
+      `${(r.cachedSynced_300 / r.bareSynced_300).toFixed(2)}x)`,
+  );
+  for (const count of ['300', '3']) {
+    console.log(
+      `  PNG encoders, ${count} strokes, 720x720 (median of 5; difference read back by the browser)`,
+    );
+    for (const e of r.encoders[count]) {
+      console.log(
+        `    ${e.name.padEnd(36)} ${e.kb.toFixed(1).padStart(6)} KB ${e.ms.toFixed(1).padStart(6)} ms` +
+          `   max diff ${String(e.maxDiff).padStart(3)}, ${(e.offShare * 100).toFixed(2)}% of pixels off by >8`,
+      );
+    }
+  }
 
   // The real canvas component, Skia and its wasm prefetched as the match screen does.
   const canvasPage = await serveCanvasPage();
@@ -116,6 +64,5 @@ try {
   }
 } finally {
   await browser.close();
-  server.close();
-  rmSync(out, { recursive: true, force: true });
+  await benchPage.close();
 }

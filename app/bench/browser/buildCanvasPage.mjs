@@ -1,4 +1,5 @@
-// Builds the canvas page (canvasPage.tsx) with esbuild and serves it with CanvasKit on port 0.
+// Builds a page of the app's own components (the canvas page by default) with esbuild and serves
+// it with CanvasKit on port 0.
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -28,9 +29,9 @@ const assetRegistry = {
   },
 };
 
-function buildPage(out) {
+function buildPage(out, entry) {
   return build({
-    entryPoints: [join(here, 'canvasPage.tsx')],
+    entryPoints: [join(here, entry)],
     bundle: true,
     format: 'iife',
     outfile: join(out, 'page.js'),
@@ -40,13 +41,16 @@ function buildPage(out) {
     plugins: [assetRegistry],
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
     mainFields: ['browser', 'module', 'main'],
-    loader: { '.ttf': 'file', '.js': 'jsx' },
+    loader: { '.ttf': 'file', '.png': 'file', '.js': 'jsx' },
     assetNames: '[name]',
     publicPath: '/',
     jsx: 'automatic',
     define: {
       'process.env.NODE_ENV': '"production"',
       'process.env.EXPO_OS': '"web"',
+      // The app's settings, which Metro inlines; a bench page talks to no server.
+      'process.env.EXPO_PUBLIC_QUILLOON_ENV': '"development"',
+      'process.env': '{}',
       __DEV__: 'false',
       global: 'globalThis',
     },
@@ -56,10 +60,13 @@ function buildPage(out) {
   });
 }
 
-/** Resolves with the page's address and a function that stops the server and removes the files. */
-export async function serveCanvasPage() {
+/**
+ * Resolves with the page's address and a function that stops the server and removes the files.
+ * `files` maps more addresses ("/name.png") to their bytes.
+ */
+export async function serveCanvasPage({ entry = 'canvasPage.tsx', files = new Map() } = {}) {
   const out = mkdtempSync(join(tmpdir(), 'quilloon-canvas-page-'));
-  await buildPage(out).catch((error) => {
+  await buildPage(out, entry).catch((error) => {
     rmSync(out, { recursive: true, force: true });
     throw error;
   });
@@ -70,6 +77,16 @@ export async function serveCanvasPage() {
   );
   const server = createServer((request, response) => {
     const name = (request.url ?? '/').split('?')[0];
+    const extra = files.get(name);
+    if (extra) {
+      response.writeHead(200, {
+        'content-type': 'image/png',
+        'content-length': extra.length,
+        'cache-control': 'no-store',
+      });
+      response.end(extra);
+      return;
+    }
     const file = join(out, name === '/' ? 'index.html' : name.slice(1));
     try {
       const body = readFileSync(file);

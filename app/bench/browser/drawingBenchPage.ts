@@ -6,10 +6,14 @@ import { LiveStroke } from '../../src/match/screens/drawing/canvas/LiveStroke';
 import { paintStroke } from '../../src/match/screens/drawing/canvas/paintStroke';
 import {
   DrawingExport,
+  EXPORT_SIZE,
   exportDrawingPng,
 } from '../../src/match/screens/drawing/canvas/DrawingExport';
+import { encodePng } from '../../src/match/screens/drawing/canvas/encodePng';
 import { StrokeLayer } from '../../src/match/screens/drawing/canvas/StrokeLayer';
 import type { Stroke } from '../../src/match/screens/drawing/canvas/strokes';
+import { browserPng, compareEncoders, type EncoderFigures } from './compareEncoders';
+import { bareFrameCost } from './bareFrameCost';
 import { AlphaType, ColorType, Skia } from './skiaShim';
 
 const SIDE = 360;
@@ -89,7 +93,7 @@ function perMove(
   return (performance.now() - start) / moves;
 }
 
-export function runDrawingBench() {
+export async function runDrawingBench() {
   const results: Record<string, number> = {};
   const surface = screenSurface();
   const canvas = surface.getCanvas();
@@ -165,8 +169,39 @@ export function runDrawingBench() {
     ((exportDrawingPng(busy.slice(0, 3), SIDE, null) ?? '').length * 3) / 4 / 1024;
   picture.dispose();
   screenLayer.dispose();
-  return results;
+
+  // The platform's floor for a pointer move: bare CanvasKit, one cached image plus the live path.
+  const floorLayer = new StrokeLayer(SIDE, RATIO, null);
+  floorLayer.sync(busy);
+  results.bare_300 = perMove(bareFrameCost(surface, floorLayer.snapshot(), SIDE, RATIO));
+  const bareSynced = bareFrameCost(surface, floorLayer.snapshot(), SIDE, RATIO);
+  results.bareSynced_300 = perMove((live) => {
+    bareSynced(live);
+    settle();
+  });
+  floorLayer.dispose();
+
+  const encoders: Record<string, EncoderFigures[]> = {};
+  for (const count of [3, 300]) {
+    const layer = new StrokeLayer(SIDE, EXPORT_SIZE / SIDE, null);
+    layer.sync(busy.slice(0, count));
+    encoders[count] = await compareEncoders(layer.snapshot());
+    layer.dispose();
+  }
+  return { ...results, encoders };
 }
 
-(globalThis as unknown as { runDrawingBench: typeof runDrawingBench }).runDrawingBench =
-  runDrawingBench;
+/** The busy and the simple drawing as the browser's encoder and the app's encoder make them. */
+export function benchDrawings(): Record<string, string> {
+  const files: Record<string, string> = {};
+  for (const count of [3, 300]) {
+    const layer = new StrokeLayer(SIDE, EXPORT_SIZE / SIDE, null);
+    layer.sync(Array.from({ length: count }, (_, i) => scribble(i + 1)));
+    files[`before-${count}`] = browserPng(layer.snapshot());
+    files[`after-${count}`] = encodePng(layer.snapshot()) ?? '';
+    layer.dispose();
+  }
+  return files;
+}
+
+Object.assign(globalThis, { runDrawingBench, benchDrawings });

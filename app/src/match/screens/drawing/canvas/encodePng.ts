@@ -1,10 +1,13 @@
 import { AlphaType, ColorType, type SkImage } from '@shopify/react-native-skia';
 
-const PREFIX = 'data:image/png;base64,';
+import { bytesToBase64 } from './bytesToBase64';
+import { quantizeDrawing } from './quantizeDrawing';
+import { writePalettePng } from './writePalettePng';
 
 /**
- * The image as base64 PNG, or nothing when it cannot be encoded. The browser's own encoder is
- * about three times faster than CanvasKit's, which runs in wasm.
+ * The image as base64 PNG, or nothing when its pixels cannot be read. A drawing is a few pens'
+ * colours on white, so a palette PNG is several times smaller than the browser's or Skia's
+ * full-colour one: every player downloads it on a phone network.
  */
 export function encodePng(image: SkImage): string | undefined {
   const width = image.width();
@@ -16,13 +19,5 @@ export function encodePng(image: SkImage): string | undefined {
     alphaType: AlphaType.Unpremul,
   });
   if (!(pixels instanceof Uint8Array)) return undefined;
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (!context) return undefined;
-  context.putImageData(new ImageData(new Uint8ClampedArray(pixels), width, height), 0, 0);
-  // A canvas that cannot encode answers "data:,".
-  const url = canvas.toDataURL('image/png');
-  return url.startsWith(PREFIX) ? url.slice(PREFIX.length) : undefined;
+  return bytesToBase64(writePalettePng(quantizeDrawing(pixels), width, height));
 }

@@ -1,0 +1,81 @@
+import { PNG } from 'pngjs';
+
+import { quantizeDrawing } from './quantizeDrawing';
+import { writePalettePng } from './writePalettePng';
+
+const WHITE = [255, 255, 255];
+const PENS = [
+  [0x21, 0x21, 0x21],
+  [0xd3, 0x2f, 0x2f],
+  [0x19, 0x76, 0xd2],
+];
+
+/** Rows of white with a band of each pen, fading to white over `fade` pixels on both sides. */
+function picture(width: number, height: number, fade: number): Uint8Array {
+  const rgba = new Uint8Array(width * height * 4);
+  const band = Math.floor(width / PENS.length);
+  for (let y = 0; y < height; y += 1)
+    for (let x = 0; x < width; x += 1) {
+      const pen = PENS[Math.min(PENS.length - 1, Math.floor(x / band))] ?? WHITE;
+      // Inside the band the pen, towards its ends a blend with white, as antialiased edges are.
+      const edge = Math.min(x % band, band - 1 - (x % band));
+      const inkY = Math.abs(y - height / 2);
+      const cover = Math.max(0, Math.min(1, (height / 4 - inkY) / fade, edge / fade));
+      const i = (y * width + x) * 4;
+      for (let c = 0; c < 3; c += 1)
+        rgba[i + c] = Math.round((pen[c] ?? 0) * cover + 255 * (1 - cover));
+      rgba[i + 3] = 255;
+    }
+  return rgba;
+}
+
+const decode = (bytes: Uint8Array) => PNG.sync.read(Buffer.from(bytes));
+
+const channelDiff = (a: Uint8Array, b: Uint8Array, i: number) =>
+  Math.max(...[0, 1, 2].map((c) => Math.abs((a[i + c] ?? 0) - (b[i + c] ?? 0))));
+
+describe('palette PNG of a drawing', () => {
+  it.each([
+    ['hard edges: every colour kept, nothing lost', 1, 0],
+    ['antialiased edges: shades share entries, none far off', 24, 40],
+  ])('%s', (_name, fade, tolerance) => {
+    const [width, height] = [300, 120];
+    const rgba = picture(width, height, fade);
+    const png = decode(writePalettePng(quantizeDrawing(rgba), width, height));
+    expect([png.width, png.height]).toEqual([width, height]);
+    let worst = 0;
+    for (let i = 0; i < rgba.length; i += 4)
+      worst = Math.max(worst, channelDiff(rgba, png.data, i));
+    expect(worst).toBeLessThanOrEqual(tolerance);
+    // The pens' own colours and the white around them come back exactly.
+    const at = (x: number, y: number) => [
+      ...png.data.subarray((y * width + x) * 4, (y * width + x) * 4 + 3),
+    ];
+    expect(at(0, 0)).toEqual(WHITE);
+    expect(at(50, 60)).toEqual(PENS[0]);
+    expect(at(150, 60)).toEqual(PENS[1]);
+    expect(at(250, 60)).toEqual(PENS[2]);
+  });
+
+  it('writes an 8-bit palette picture, far smaller than its pixels', () => {
+    const rgba = picture(720, 720, 3);
+    const bytes = writePalettePng(quantizeDrawing(rgba), 720, 720);
+    // Colour type 3 (palette) at depth 8, in the header after the signature.
+    expect([bytes[24], bytes[25]]).toEqual([8, 3]);
+    expect(decode(bytes).data.length).toBe(rgba.length);
+    expect(bytes.length).toBeLessThan(rgba.length / 50);
+  });
+
+  it('keeps at most the palette size asked for, the most used colours first', () => {
+    const rgba = picture(300, 120, 24);
+    const { palette, indices } = quantizeDrawing(rgba, { maxColors: 2 });
+    expect(palette.length).toBe(6);
+    expect([...palette.subarray(0, 3)]).toEqual(WHITE);
+    expect(Math.max(...indices)).toBe(1);
+  });
+
+  it('refuses pixels that do not fill the picture', () => {
+    const picture = quantizeDrawing(new Uint8Array(4 * 10));
+    expect(() => writePalettePng(picture, 4, 4)).toThrow('do not fill');
+  });
+});
