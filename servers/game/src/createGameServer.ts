@@ -1,6 +1,7 @@
 import { type Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import { type StorageLocation, type VerifyToken } from '@quilloon/server-kit';
+import { type JoinGameAnswerJson, type ServerNoticeJson } from '@quilloon/wire';
 import { BotDriver, type BotSettings } from './bots/BotDriver';
 import { type DrawingStorage } from './bots/DrawingStorage';
 import { type Clock } from './clock';
@@ -12,6 +13,7 @@ import { type MatchRoom, type Recipient } from './match/MatchRoom';
 import { type MatchRules } from './rules/matchState';
 import { attachMatchSockets, gameOfRoom, gameRoom, playerRoom } from './socket/attachMatchSockets';
 import { createRecoveryAdapter } from './socket/createRecoveryAdapter';
+import { sendNotice } from './socket/sendNotice';
 
 export interface GameServerDeps {
   verifyToken: VerifyToken;
@@ -33,8 +35,11 @@ export interface GameServerDeps {
 export interface GameServer {
   io: Server;
   hub: GameHub;
-  /** Closes every connection and match; the HTTP server is the caller's to close. */
-  close(): Promise<void>;
+  /**
+   * Closes every connection and match; with a notice, every match connection gets it first.
+   * The HTTP server is the caller's to close.
+   */
+  close(notice?: ServerNoticeJson): Promise<void>;
 }
 
 // Connection state recovery keeps a dropped client's missed events this long.
@@ -74,14 +79,25 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
       lobbyOfflineRemovalMs: deps.lobbyOfflineRemovalMs ?? 60_000,
       finishedRetentionMs: deps.finishedRetentionMs ?? 10 * 60 * 1000,
       onSeated: (room: MatchRoom, player) => bots?.onSeated(room, player),
+      // A player who left hears nothing more of the match.
+      onLeft: (gameId, playerId) => io?.in(playerRoom(gameId, playerId)).disconnectSockets(true),
+      // Else a page kept open after the end would go on sending its heartbeat to nothing.
+      onClosed: (gameId) => io?.in(gameRoom(gameId)).disconnectSockets(true),
     },
   );
+  const joins = new Map<string, Promise<JoinGameAnswerJson>>();
   bots?.attach(hub);
 
   // Socket.IO hands every request outside its own path to the listeners attached before it.
   httpServer.on('request', (request, response) => {
     if ((request.url ?? '').startsWith('/socket.io/')) return;
-    handleGameApi(request, response, { hub, core: deps.core, verifyToken: deps.verifyToken, log });
+    handleGameApi(request, response, {
+      hub,
+      core: deps.core,
+      verifyToken: deps.verifyToken,
+      log,
+      joins,
+    });
   });
   io = new Server(httpServer, {
     serveClient: false,
@@ -101,8 +117,9 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
   return {
     io,
     hub,
-    async close() {
+    async close(notice) {
       hub.stop();
+      if (notice) await sendNotice(io, notice, deps.clock);
       await new Promise<void>((resolve) => io!.close(() => resolve()));
     },
   };

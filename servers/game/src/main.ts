@@ -83,7 +83,8 @@ if (settings.bench) {
 
 async function shutDown(signal: string): Promise<void> {
   console.log(`${signal}: closing`);
-  await game.close();
+  // The matches live in this process: whatever comes back starts afresh, so no return is promised.
+  await game.close({ message: 'The game server is restarting.' });
   httpServer.close();
   process.exit(0);
 }

@@ -18,7 +18,7 @@ import {
   type PlayerJson,
 } from '@quilloon/wire';
 import { type GameStack, startGameStack } from './testing/startGameStack';
-import { TestPlayer, postGame } from './testing/testPlayer';
+import { TestPlayer, postGame, until } from './testing/testPlayer';
 
 describe('what the game server refuses', () => {
   let stack: GameStack;
@@ -120,7 +120,8 @@ describe('what the game server refuses', () => {
       (message) => message.authorId === guest.user.id,
     );
     assert.equal(line.msg, 'hello there');
-    assert.equal(stack.logs.filter((entry) => /dropped/.test(entry)).length >= 4, true);
+    // The first is logged at once; the others are counted into one line when the socket closes.
+    assert.ok(stack.logs.some((entry) => /chat-add-msg dropped/.test(entry)));
     const snapshot = await guestSocket.next<ChatMessageJson[]>(
       GameEvents.SET_STATE_CHAT,
       () => true,
@@ -156,6 +157,11 @@ describe('what the game server refuses', () => {
     await postGame(stack.gameUrl, GAME_API_PATHS.leave, guest.token, { gameId });
     const players = await playersAfter;
     assert.equal(players[0]!.id, host.user.id);
+    const summary = await until(() =>
+      stack.logs.find((entry) => entry.includes(guest.user.id) && /more moves/.test(entry)),
+    );
+    assert.match(summary, /\b5 more moves refused or dropped \(.*set-guessing-caption dropped/);
+    assert.match(summary, /host-start-game refused: only the host/);
     hostSocket.close();
     guestSocket.close();
   });

@@ -18,6 +18,7 @@ export {
   joinGameBodySchema,
   leaveGameBodySchema,
 } from './match/gameApiBodySchemas';
+export { currentGameBodySchema } from './match/currentGameBodySchema';
 export {
   chatAddMessageSchema,
   drawingImageUrlSchema,

@@ -135,7 +135,10 @@ export class BotDriver {
     this.later(room, delay, () => {
       decide().then(
         (event) => {
-          if (event && !room.isDisposed) this.hub?.apply(room, event);
+          if (!event || room.isDisposed) return;
+          const refusal = this.hub?.apply(room, event);
+          if (refusal)
+            this.deps.log(`game ${room.gameId}: ${event.type} of a bot refused: ${refusal}`);
         },
         (failure: unknown) =>
           this.deps.log(`game ${room.gameId}: a bot failed: ${String(failure)}`),

@@ -12,8 +12,11 @@ export interface MatchResult {
 
 /** The core server as the game server uses it. */
 export interface CoreClient {
-  /** Charges the match's energy; refuses with 402 `not_enough_energy` or 404 `not_registered`. */
-  joinMatch(firebaseId: string): Promise<MatchJoin>;
+  /**
+   * Charges the match's energy, once per `joinId` however often it is asked (a retry is the same
+   * join); refuses with 402 `not_enough_energy` or 404 `not_registered`.
+   */
+  joinMatch(firebaseId: string, joinId: string): Promise<MatchJoin>;
   recordResults(gameId: string, results: readonly MatchResult[]): Promise<void>;
   /** 404 `no_award`, 409 `already_doubled`. */
   doubleAward(gameId: string, firebaseId: string): Promise<DoubledAward>;

@@ -37,8 +37,8 @@ export function createHttpCoreClient(coreUrl: string, secret: string): CoreClien
   const game = (gameId: string) => `/internal/matches/${encodeURIComponent(gameId)}`;
 
   return {
-    joinMatch: (firebaseId) =>
-      call<MatchJoin>('POST', '/internal/matches/join', internal, { firebaseId }),
+    joinMatch: (firebaseId, joinId) =>
+      call<MatchJoin>('POST', '/internal/matches/join', internal, { firebaseId, joinId }),
     async recordResults(gameId, results) {
       await call('POST', `${game(gameId)}/results`, internal, { results });
     },

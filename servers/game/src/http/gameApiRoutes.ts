@@ -1,11 +1,14 @@
+import { randomUUID } from 'node:crypto';
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 import { TokenServiceUnavailableError, type VerifyToken } from '@quilloon/server-kit';
 import {
   GAME_API_PATHS,
+  type CurrentGameAnswerJson,
   type GameFinishedAwardJson,
   type JoinGameAnswerJson,
 } from '@quilloon/wire';
 import {
+  currentGameBodySchema,
   doubleGameFinishedAwardsBodySchema,
   joinGameBodySchema,
   leaveGameBodySchema,
@@ -19,6 +22,8 @@ export interface GameApiContext {
   core: CoreClient;
   verifyToken: VerifyToken;
   log: (line: string) => void;
+  /** The join under way of each player, by firebase id: one at a time, the others wait for it. */
+  joins: Map<string, Promise<JoinGameAnswerJson>>;
 }
 
 const MULTIPLE_CAPTIONS = 'MULTIPLE_CAPTIONS';
@@ -29,9 +34,10 @@ const ROUTES: Record<string, Route> = {
   [GAME_API_PATHS.join]: join,
   [GAME_API_PATHS.leave]: leave,
   [GAME_API_PATHS.doubleGameFinishedAwards]: double,
+  [GAME_API_PATHS.current]: current,
 };
 
-/** Answers the three REST calls; false for any other path, which is left to others. */
+/** Answers the REST calls; false for any other path, which is left to others. */
 export function handleGameApi(
   request: IncomingMessage,
   response: ServerResponse,
@@ -73,14 +79,32 @@ async function join(
 ): Promise<JoinGameAnswerJson> {
   const { token, uid } = await uidOf(request, context.verifyToken);
   const body = await readBody(request, joinGameBodySchema);
-  const { hub, core } = context;
-  const waiting = hub.registry.waitingLobbyOf(uid);
-  // Joining again from the same lobby costs nothing more.
-  if (waiting) return { gameId: waiting.gameId };
+  // Joins of one player run one at a time: those that come meanwhile get the same answer.
+  const running = context.joins.get(uid);
+  if (running) return running;
+  const joining = seatOnce(context, token, uid, body.equippedBoosterIds);
+  context.joins.set(uid, joining);
+  try {
+    return await joining;
+  } finally {
+    context.joins.delete(uid);
+  }
+}
 
-  const { user } = await core.joinMatch(uid);
+async function seatOnce(
+  context: GameApiContext,
+  token: string,
+  uid: string,
+  equippedBoosterIds: readonly string[],
+): Promise<JoinGameAnswerJson> {
+  const { hub, core } = context;
+  const held = hub.registry.heldSeatOf(uid);
+  // A player who still holds a seat, in a lobby or a running match, goes back to it for nothing.
+  if (held) return { gameId: held.gameId };
+
+  const { user } = await core.joinMatch(uid, randomUUID());
   const types = await core
-    .ownedBoosterTypes(token, [...new Set(body.equippedBoosterIds)])
+    .ownedBoosterTypes(token, [...new Set(equippedBoosterIds)])
     .catch((failure: unknown): string[] => {
       context.log(`boosters of ${uid} unknown, playing without: ${String(failure)}`);
       return [];
@@ -104,6 +128,15 @@ async function leave(request: IncomingMessage, context: GameApiContext): Promise
   // Leaving a match one is not in (any more) changes nothing and is no failure.
   if (room && player) context.hub.leave(room, player.id);
   return {};
+}
+
+async function current(
+  request: IncomingMessage,
+  context: GameApiContext,
+): Promise<CurrentGameAnswerJson> {
+  const { uid } = await uidOf(request, context.verifyToken);
+  await readBody(request, currentGameBodySchema);
+  return { gameId: context.hub.registry.heldSeatOf(uid)?.gameId ?? null };
 }
 
 async function double(

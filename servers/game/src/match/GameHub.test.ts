@@ -1,37 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { type Clock } from '../clock';
+import { GameEvents, type PlayerJson } from '@quilloon/wire';
 import { createMemoryCoreClient } from '../core/createMemoryCoreClient';
 import { DEFAULT_RULES } from '../readSettings';
+import { manualClock } from '../testing/manualClock';
 import { GameHub } from './GameHub';
-import { type JoiningPlayer } from './MatchRegistry';
-
-/** A clock that moves only when told, running what falls due on the way. */
-function manualClock(): Clock & { advance(ms: number): void } {
-  let now = 1_000_000;
-  let timers: Array<{ at: number; run: () => void }> = [];
-  return {
-    now: () => now,
-    setTimeout(run, ms) {
-      const timer = { at: now + ms, run };
-      timers.push(timer);
-      return () => {
-        timers = timers.filter((other) => other !== timer);
-      };
-    },
-    advance(ms) {
-      const end = now + ms;
-      for (;;) {
-        const due = timers.filter((timer) => timer.at <= end).sort((a, b) => a.at - b.at)[0];
-        if (!due) break;
-        timers = timers.filter((timer) => timer !== due);
-        now = due.at;
-        due.run();
-      }
-      now = end;
-    },
-  };
-}
+import { type JoiningPlayer } from '../rules/matchState';
 
 const person = (id: string): JoiningPlayer => ({
   id,
@@ -90,7 +64,90 @@ describe('GameHub: players whose connection went away', () => {
     clock.advance(70_000);
     assert.deepEqual(seated(), ['host', 'guest'], 'a started match waits for recovery');
     clock.advance(15_000);
-    assert.equal(room.state.phase, 'DRAWING');
     assert.deepEqual(seated(), ['host']);
+    assert.equal(room.state.phase, 'GAME_OVER', 'one player is fewer than the match needs');
+  });
+});
+
+describe('GameHub: phases and players without a connection', () => {
+  function match(connectedIds = ['a', 'b', 'c']) {
+    const clock = manualClock();
+    const sent: Array<{ event: string; payload: unknown }> = [];
+    const games = new GameHub(
+      {
+        random: () => 0.5,
+        rules: { ...DEFAULT_RULES, minPlayersToStart: 2 },
+        captionPool: ['apple', 'boat', 'cloud', 'drum', 'egg', 'flag', 'goat'],
+        transport: { emit: (_game, _to, event, payload) => sent.push({ event, payload }) },
+      },
+      {
+        core: createMemoryCoreClient(),
+        clock,
+        log: () => undefined,
+        offlineRemovalMs: 150_000,
+        lobbyOfflineRemovalMs: 60_000,
+        finishedRetentionMs: 600_000,
+      },
+    );
+    const room = games.seat(person('a'));
+    for (const id of ['b', 'c']) games.seat(person(id));
+    for (const id of connectedIds) games.connected(room, id);
+    games.apply(room, { type: 'start', playerId: 'a' });
+    clock.advance(DEFAULT_RULES.countdownMs);
+    const draw = (id: string) =>
+      games.apply(room, { type: 'drawing', playerId: id, imageUrl: `https://x.test/${id}.png` });
+    const lastPlayers = () =>
+      sent.filter((item) => item.event === GameEvents.SET_STATE_PLAYERS).at(-1)
+        ?.payload as PlayerJson[];
+    const away = () =>
+      lastPlayers()
+        .filter((player) => player.isAway)
+        .map((player) => player.id);
+    return { games, room, clock, draw, away };
+  }
+
+  it('shows a player away at once, and stops waiting for them after 10 s', () => {
+    const { games, room, clock, draw, away } = match();
+    games.disconnected(room, 'c');
+    assert.deepEqual(away(), ['c']);
+    draw('a');
+    draw('b');
+    clock.advance(9_000);
+    assert.equal(room.state.phase, 'DRAWING', 'a short drop is waited for');
+    clock.advance(1_001);
+    assert.equal(room.state.phase, 'GUESSING_INTRO', 'no longer waited for');
+    assert.equal(room.state.players.length, 3, 'the seat is still held');
+  });
+
+  it('takes the hand-in of a player who came back within the phase, and waits for them again', () => {
+    const { games, room, clock, draw, away } = match();
+    draw('a');
+    games.disconnected(room, 'c');
+    clock.advance(15_000);
+    games.connected(room, 'c');
+    assert.deepEqual(away(), [], 'back');
+    draw('b');
+    assert.equal(room.state.phase, 'DRAWING', 'c is waited for again');
+    assert.equal(draw('c'), undefined);
+    assert.equal(room.state.phase, 'GUESSING_INTRO');
+  });
+
+  it('with every person gone, lets the timer end the phase', () => {
+    const { games, room, clock } = match();
+    for (const id of ['a', 'b', 'c']) games.disconnected(room, id);
+    clock.advance(20_000);
+    assert.equal(room.state.phase, 'DRAWING');
+    clock.advance(DEFAULT_RULES.drawingMs);
+    assert.equal(room.state.phase, 'GAME_OVER', 'nobody drew');
+  });
+
+  it('does not wait long for a player who joined and never connected', () => {
+    const { room, clock, draw, away } = match(['a', 'b']);
+    draw('a');
+    draw('b');
+    assert.equal(room.state.phase, 'DRAWING');
+    clock.advance(15_000);
+    assert.notEqual(room.state.phase, 'DRAWING', 'the drawings of a and b are being guessed');
+    assert.deepEqual(away(), ['c']);
   });
 });

@@ -1,8 +1,8 @@
 import { GameEvents } from '@quilloon/wire';
 import { type Clock } from '../clock';
 import { type CoreClient } from '../core/CoreClient';
-import { type MatchEvent, type PlayerAward } from '../rules/matchState';
-import { type JoiningPlayer, MatchRegistry } from './MatchRegistry';
+import { type JoiningPlayer, type MatchEvent, type PlayerAward } from '../rules/matchState';
+import { MatchRegistry } from './MatchRegistry';
 import { type MatchRoom, type RoomDeps } from './MatchRoom';
 import { Presence } from './Presence';
 
@@ -17,13 +17,20 @@ export interface HubOptions {
    * host's seat, and with it the start button, from everyone else.
    */
   lobbyOfflineRemovalMs: number;
+  /** A player without a connection for this long is no longer waited for by the phases. */
+  awayNotWaitedMs?: number;
   /** A finished match stays this long, for late reconnects. */
   finishedRetentionMs: number;
   /** Called for every new lobby and every player seated, so bots can join. */
   onSeated?: (room: MatchRoom, player: JoiningPlayer) => void;
+  /** A player left the match: their connections to it are closed. */
+  onLeft?: (gameId: string, playerId: string) => void;
+  /** A match was closed: the connections still open to it are closed too. */
+  onClosed?: (gameId: string) => void;
 }
 
 const SWEEP_EVERY_MS = 5000;
+const AWAY_NOT_WAITED_MS = 10_000;
 
 /** The server's matches: seats players, passes their moves on, and ends what is over. */
 export class GameHub {
@@ -31,9 +38,11 @@ export class GameHub {
   readonly presence = new Presence();
   private stopSweep: (() => void) | null = null;
   private readonly closings = new Set<() => void>();
+  /** The pending "no longer waited for" of each player without a connection, by game and player. */
+  private readonly awayTimers = new Map<string, () => void>();
 
   constructor(
-    roomDeps: Omit<RoomDeps, 'onFinished' | 'log' | 'clock'>,
+    roomDeps: Omit<RoomDeps, 'onFinished' | 'log' | 'clock' | 'isConnected'>,
     private readonly options: HubOptions,
   ) {
     this.registry = new MatchRegistry({
@@ -41,6 +50,7 @@ export class GameHub {
       clock: options.clock,
       log: options.log,
       onFinished: (room, awards) => void this.finish(room, awards),
+      isConnected: (gameId, playerId) => this.presence.isConnected(gameId, playerId),
     });
     this.scheduleSweep();
   }
@@ -54,31 +64,64 @@ export class GameHub {
     return room;
   }
 
-  /** A move of a player; refusals are logged and told to the sender. */
-  apply(room: MatchRoom, event: MatchEvent & { playerId: string }): void {
-    this.presence.seen(room.gameId, event.playerId, this.options.clock.now());
+  /** Any message of a connected player, the heartbeat included. */
+  heardFrom(room: MatchRoom, playerId: string): void {
+    this.presence.seen(room.gameId, playerId, this.options.clock.now());
+    room.heardFrom(playerId);
+  }
+
+  /** A move of a player; a refusal is told to the sender and handed back. */
+  apply(room: MatchRoom, event: MatchEvent & { playerId: string }): string | undefined {
+    this.heardFrom(room, event.playerId);
     const result = room.apply(event);
     if (result.refusal) {
-      this.options.log(
-        `game ${room.gameId}: ${event.type} of ${event.playerId} refused: ${result.refusal}`,
-      );
       room.send({ playerId: event.playerId }, GameEvents.ERROR_API, {
         error: 'refused',
         message: result.refusal,
       });
     }
+    return result.refusal;
+  }
+
+  /** A connection of the player opened. */
+  connected(room: MatchRoom, playerId: string): void {
+    this.presence.connected(room.gameId, playerId, this.options.clock.now());
+    this.cancelAwayTimer(room.gameId, playerId);
+    room.apply({ type: 'connection', playerId, connection: 'online' });
+  }
+
+  /** A connection of the player closed; with none left they are away, then not waited for. */
+  disconnected(room: MatchRoom, playerId: string): void {
+    const { gameId } = room;
+    this.presence.disconnected(gameId, playerId, this.options.clock.now());
+    if (this.presence.isConnected(gameId, playerId) || room.isDisposed) return;
+    if (!room.state.players.some((player) => player.id === playerId)) return;
+    room.apply({ type: 'connection', playerId, connection: 'away' });
+    this.cancelAwayTimer(gameId, playerId);
+    const key = awayKey(gameId, playerId);
+    const cancel = this.options.clock.setTimeout(() => {
+      this.awayTimers.delete(key);
+      if (!this.presence.isConnected(gameId, playerId)) {
+        room.apply({ type: 'connection', playerId, connection: 'gone' });
+      }
+    }, this.options.awayNotWaitedMs ?? AWAY_NOT_WAITED_MS);
+    this.awayTimers.set(key, cancel);
   }
 
   leave(room: MatchRoom, playerId: string): void {
     room.apply({ type: 'leave', playerId });
     this.presence.forget(room.gameId, playerId);
+    this.cancelAwayTimer(room.gameId, playerId);
+    this.options.onLeft?.(room.gameId, playerId);
     const humansLeft = room.state.players.some((player) => !player.isBot);
     if (!humansLeft && room.state.phase !== 'GAME_OVER') this.close(room);
   }
 
   close(room: MatchRoom): void {
+    for (const player of room.state.players) this.cancelAwayTimer(room.gameId, player.id);
     this.registry.remove(room.gameId);
     this.presence.forget(room.gameId);
+    this.options.onClosed?.(room.gameId);
   }
 
   stop(): void {
@@ -86,7 +129,15 @@ export class GameHub {
     this.stopSweep = null;
     for (const cancel of this.closings) cancel();
     this.closings.clear();
+    for (const cancel of this.awayTimers.values()) cancel();
+    this.awayTimers.clear();
     this.registry.disposeAll();
+  }
+
+  private cancelAwayTimer(gameId: string, playerId: string): void {
+    const key = awayKey(gameId, playerId);
+    this.awayTimers.get(key)?.();
+    this.awayTimers.delete(key);
   }
 
   private async finish(room: MatchRoom, awards: readonly PlayerAward[]): Promise<void> {
@@ -133,13 +184,23 @@ export class GameHub {
         phase === 'LOBBY' && countdownEndsAt === null
           ? this.options.lobbyOfflineRemovalMs
           : this.options.offlineRemovalMs;
+      const notWaitedMs = this.options.awayNotWaitedMs ?? AWAY_NOT_WAITED_MS;
       for (const player of room.state.players) {
         if (player.isBot) continue;
         if (this.presence.isGone(room.gameId, player.id, now, graceMs)) {
           this.options.log(`game ${room.gameId}: ${player.id} has been offline too long`);
           this.leave(room, player.id);
+        } else if (
+          // Joined, but never connected: as one whose connection went away.
+          player.connection !== 'gone' &&
+          !this.awayTimers.has(awayKey(room.gameId, player.id)) &&
+          this.presence.isGone(room.gameId, player.id, now, notWaitedMs)
+        ) {
+          room.apply({ type: 'connection', playerId: player.id, connection: 'gone' });
         }
       }
     }
   }
 }
+
+const awayKey = (gameId: string, playerId: string) => `${gameId}\n${playerId}`;

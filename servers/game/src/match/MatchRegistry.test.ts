@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { DEFAULT_RULES } from '../readSettings';
-import { type JoiningPlayer, MatchRegistry } from './MatchRegistry';
+import { type JoiningPlayer } from '../rules/matchState';
+import { MatchRegistry } from './MatchRegistry';
 
 /** A registry whose timers only run when told; matches need two players to start. */
 function registry() {
@@ -22,6 +23,7 @@ function registry() {
       transport: { emit: () => undefined },
       onFinished: () => undefined,
       log: () => undefined,
+      isConnected: () => true,
     },
     () => `g${(next += 1)}`,
   );
@@ -60,11 +62,11 @@ describe('MatchRegistry', () => {
     seat('a', 'b');
     const room = rooms.get('g1')!;
     assert.equal(rooms.roomOfPlayer('a'), room);
-    assert.equal(rooms.waitingLobbyOf('fb-a'), room);
+    assert.equal(rooms.heldSeatOf('fb-a'), room);
 
     room.apply({ type: 'start', playerId: 'a' });
     assert.equal(rooms.roomOfPlayer('a'), room, 'a started match is still the player’s');
-    assert.equal(rooms.waitingLobbyOf('fb-a'), undefined, 'a counting lobby is no waiting one');
+    assert.equal(rooms.heldSeatOf('fb-a'), room, 'a started match holds the seat too');
 
     room.apply({ type: 'leave', playerId: 'b' });
     assert.equal(rooms.roomOfPlayer('b'), undefined, 'one who left sits nowhere');
@@ -73,6 +75,8 @@ describe('MatchRegistry', () => {
     runTimers();
     assert.equal(room.state.phase, 'GAME_OVER');
     assert.equal(rooms.roomOfPlayer('a'), undefined, 'a finished match holds nobody');
+    assert.equal(rooms.heldSeatOf('fb-a'), undefined);
+    assert.equal(rooms.heldSeatOf('fb-b'), undefined, 'one who left holds no seat');
     assert.equal(rooms.roomOfPlayer('nobody'), undefined);
   });
 
@@ -82,7 +86,7 @@ describe('MatchRegistry', () => {
     rooms.remove('g1');
     assert.equal(rooms.get('g1'), undefined);
     assert.equal(rooms.roomOfPlayer('a'), undefined);
-    assert.equal(rooms.waitingLobbyOf('fb-b'), undefined);
+    assert.equal(rooms.heldSeatOf('fb-b'), undefined);
     assert.deepEqual(seat('a'), ['g2'], 'a removed lobby is never offered again');
     assert.equal(rooms.size, 1);
   });
@@ -95,6 +99,6 @@ describe('MatchRegistry', () => {
     assert.deepEqual(seat('b', 'c', 'd', 'e', 'f', 'g', 'a').at(-1), 'g2');
     rooms.remove('g1');
     assert.equal(rooms.roomOfPlayer('a'), rooms.get('g2'));
-    assert.equal(rooms.waitingLobbyOf('fb-a'), rooms.get('g2'));
+    assert.equal(rooms.heldSeatOf('fb-a'), rooms.get('g2'));
   });
 });

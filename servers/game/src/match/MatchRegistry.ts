@@ -1,9 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { isOpenLobby } from '../rules/applyMatchEvent';
-import { type MatchPlayer } from '../rules/matchState';
+import { type JoiningPlayer } from '../rules/matchState';
 import { MatchRoom, type RoomDeps } from './MatchRoom';
-
-export type JoiningPlayer = Omit<MatchPlayer, 'gridIdx' | 'points'>;
 
 /**
  * Every match of this server, by game id, and which one each player is in. Joins look players
@@ -44,13 +42,11 @@ export class MatchRegistry {
     return room.state.players.some((player) => player.id === playerId) ? room : undefined;
   }
 
-  /** The lobby, not counting down yet, where the person with this firebase id waits. */
-  waitingLobbyOf(firebaseId: string): MatchRoom | undefined {
+  /** The match not over yet where the person with this firebase id holds a seat. */
+  heldSeatOf(firebaseId: string): MatchRoom | undefined {
     const room = this.byFirebaseId.get(firebaseId);
-    if (!room || room.isDisposed) return undefined;
-    const { state } = room;
-    if (state.phase !== 'LOBBY' || state.countdownEndsAt !== null) return undefined;
-    return state.players.some((player) => player.firebaseId === firebaseId) ? room : undefined;
+    if (!room || room.isDisposed || room.state.phase === 'GAME_OVER') return undefined;
+    return room.state.players.some((player) => player.firebaseId === firebaseId) ? room : undefined;
   }
 
   /** Seats the player in an open lobby, or in a new one when every lobby is full or started. */

@@ -1,4 +1,4 @@
-import { type GameEventName } from '@quilloon/wire';
+import { GameEvents, type GameEventName, type GamePhaseJson } from '@quilloon/wire';
 import { type Clock } from '../clock';
 import { applyMatchEvent, createMatchState } from '../rules/applyMatchEvent';
 import { snapshotFor } from '../rules/matchMessages';
@@ -26,6 +26,8 @@ export interface RoomDeps {
   transport: MatchTransport;
   onFinished: (room: MatchRoom, awards: readonly PlayerAward[]) => void;
   log: (line: string) => void;
+  /** Whether the player has a live connection to this match now. */
+  isConnected: (gameId: string, playerId: string) => boolean;
 }
 
 /** One match: its state, its timer, and the messages the rules ask to send. */
@@ -35,6 +37,12 @@ export class MatchRoom {
   private timerFor: number | null = null;
   private readonly listeners = new Set<RoomListener>();
   private disposed = false;
+  /**
+   * The players connected when the results phase that began at `resultsSince` went out to them;
+   * true once the player was heard from after it, so their page had it.
+   */
+  private resultsSince: number | null = null;
+  private readonly resultsReached = new Map<string, boolean>();
 
   constructor(
     readonly gameId: string,
@@ -76,15 +84,42 @@ export class MatchRoom {
 
   send(to: Recipient, event: GameEventName, payload: unknown): void {
     if (this.disposed) return;
+    if (event === GameEvents.SET_GAME_PHASE) this.noteResultsSent(to, payload as GamePhaseJson);
     this.deps.transport.emit(this.gameId, to, event, payload);
     for (const listener of this.listeners) listener(to, event, payload);
   }
 
-  /** The match as it stands, to one player who has just connected. */
-  sendSnapshot(playerId: string): void {
-    for (const out of snapshotFor(this.current, playerId, this.deps.clock.now())) {
+  /**
+   * The match as it stands, to one player who has just connected without recovering what was
+   * missed. `pageKept`: the connecting page is one that was connected before, with its screen.
+   */
+  sendSnapshot(playerId: string, pageKept: boolean): void {
+    const resultsPlaying =
+      pageKept &&
+      this.current.phase === 'VOTING_RESULTS' &&
+      this.resultsSince === this.current.phaseStartedAt &&
+      this.resultsReached.get(playerId) === true;
+    const now = this.deps.clock.now();
+    for (const out of snapshotFor(this.current, playerId, now, { resultsPlaying })) {
       if (out.kind === 'emit') this.send(out.to, out.event, out.payload);
     }
+  }
+
+  private noteResultsSent(to: Recipient, phase: GamePhaseJson): void {
+    if (phase.gamePhase !== 'VOTING_RESULTS' || !phase.votingResults) return;
+    if (this.resultsSince !== this.current.phaseStartedAt) {
+      this.resultsSince = this.current.phaseStartedAt;
+      this.resultsReached.clear();
+    }
+    const ids = to === 'all' ? this.current.players.map((player) => player.id) : [to.playerId];
+    for (const id of ids) {
+      if (this.deps.isConnected(this.gameId, id)) this.resultsReached.set(id, false);
+    }
+  }
+
+  /** A message of the player arrived: what was sent to them before has reached their page. */
+  heardFrom(playerId: string): void {
+    if (this.resultsReached.has(playerId)) this.resultsReached.set(playerId, true);
   }
 
   dispose(): void {

@@ -40,6 +40,10 @@ export class Presence {
     entry.lastSeen = now;
   }
 
+  isConnected(gameId: string, playerId: string): boolean {
+    return (this.games.get(gameId)?.get(playerId)?.sockets ?? 0) > 0;
+  }
+
   /** True when the player has had no connection for `graceMs`. */
   isGone(gameId: string, playerId: string, now: number, graceMs: number): boolean {
     const entry = this.entry(gameId, playerId, now);

@@ -217,6 +217,78 @@ describe('match rules', () => {
     );
   });
 
+  it('ends a started match left with fewer players than it needs, with the points shown', () => {
+    const m = match(['a', 'b', 'c']);
+    m.send({ type: 'start', playerId: 'a' });
+    m.timeOut();
+    for (const id of ['a', 'b', 'c']) m.send({ type: 'drawing', playerId: id, imageUrl: url(id) });
+    m.timeOut();
+    m.send({ type: 'guess', playerId: 'b', artistPlayerId: 'a', caption: 'a guess' });
+    m.send({ type: 'guess', playerId: 'c', artistPlayerId: 'a', caption: 'another' });
+    const original = m.state.round!.captions.find((caption) => caption.isCorrect)!;
+    for (const id of ['b', 'c']) {
+      m.send({ type: 'vote', playerId: id, artistPlayerId: 'a', captionId: original.id });
+    }
+    m.timeOut();
+    assert.equal(m.state.phase, 'VOTING_RESULTS');
+    m.send({ type: 'leave', playerId: 'c' });
+    assert.equal(m.state.phase, 'VOTING_RESULTS', 'two players are still enough');
+    m.send({ type: 'leave', playerId: 'b' });
+    assert.equal(m.state.phase, 'GAME_OVER');
+    const finished = m.sent.find((out) => out.kind === 'finished');
+    assert.deepEqual(
+      finished?.kind === 'finished' && finished.awards.map(({ playerId, xp }) => [playerId, xp]),
+      [['a', 20 + 5 * 2]],
+      'the artist keeps the points of the results being shown',
+    );
+  });
+
+  it('takes a repeated choice, drawing, guess or vote as the one already handed in', () => {
+    const m = match(['a', 'b'], ['a']);
+    m.send({ type: 'start', playerId: 'a' });
+    m.timeOut();
+    const offered = m.state.drawings.a!.offered;
+    const moves: MatchEvent[] = [
+      { type: 'chooseCaption', playerId: 'a', captionId: offered[1]!.id },
+      { type: 'drawing', playerId: 'a', imageUrl: url('a') },
+    ];
+    for (const move of moves) {
+      assert.equal(m.send(move).refusal, undefined);
+      const before = m.state;
+      assert.equal(m.send(move).refusal, undefined, `${move.type} again`);
+      assert.equal(m.state, before, `${move.type} again changes nothing`);
+    }
+    assert.match(
+      m.send({ type: 'chooseCaption', playerId: 'a', captionId: offered[0]!.id }).refusal ?? '',
+      /already chosen/,
+    );
+    m.send({ type: 'drawing', playerId: 'b', imageUrl: url('b') });
+    m.timeOut();
+    const guess: MatchEvent = { type: 'guess', playerId: 'b', artistPlayerId: 'a', caption: 'x' };
+    m.send(guess);
+    assert.equal(m.state.phase, 'VOTING');
+    const voting = m.state;
+    assert.equal(m.send(guess).refusal, undefined, 'a late repeat of the guess');
+    assert.equal(m.state, voting);
+    assert.match(m.send({ ...guess, caption: 'y' }).refusal ?? '', /no guess/);
+  });
+
+  it('marks a player away for everyone, and waits for them only while they are not gone', () => {
+    const m = match(['a', 'b']);
+    m.send({ type: 'start', playerId: 'a' });
+    m.timeOut();
+    const playersSent = () =>
+      m.sent.filter((out) => out.kind === 'emit' && out.event === GameEvents.SET_STATE_PLAYERS)
+        .length;
+    const before = playersSent();
+    m.send({ type: 'connection', playerId: 'b', connection: 'away' });
+    assert.equal(playersSent(), before + 1);
+    m.send({ type: 'connection', playerId: 'b', connection: 'gone' });
+    assert.equal(playersSent(), before + 1, 'still away: nothing new to show');
+    m.send({ type: 'drawing', playerId: 'a', imageUrl: url('a') });
+    assert.equal(m.state.phase, 'GUESSING_INTRO', 'b, gone, is not waited for');
+  });
+
   it('limits chat lines per player and window, and ignores stale timers', () => {
     const m = match(['a', 'b']);
     assert.equal(m.send({ type: 'chat', playerId: 'a', msg: 'hi' }).refusal, undefined);
@@ -266,6 +338,7 @@ describe('the picture a (re)connecting player gets', () => {
       GameEvents.SET_STATE_CHAT,
       GameEvents.SET_GAME_PHASE,
       GameEvents.SET_OWN_AVAILABLE_DRAWING_CAPTIONS,
+      GameEvents.SET_OWN_PROGRESS,
     ]);
     const phase = snapshotFor(state, 'a', now)[2];
     assert.deepEqual(phase?.kind === 'emit' && phase.payload, {

@@ -2,6 +2,8 @@ import { GameEvents } from '@quilloon/wire';
 import { playersJson, systemLine, toAll } from './matchMessages';
 import {
   MAX_PLAYERS,
+  type Connection,
+  type JoiningPlayer,
   type MatchEvent,
   type MatchPlayer,
   type MatchState,
@@ -11,6 +13,7 @@ import {
 import {
   type Draft,
   endEarlyWhenAllHandedIn,
+  endMatchEarly,
   onDeadline,
   skipRound,
   startCountdown,
@@ -74,6 +77,9 @@ function apply(draft: Draft, event: MatchEvent): string | undefined {
     case 'leave':
       leave(draft, player);
       return undefined;
+    case 'connection':
+      setConnection(draft, player, event.connection);
+      return undefined;
     case 'chat':
       return chat(draft, player, event.msg);
     case 'start':
@@ -88,6 +94,8 @@ function apply(draft: Draft, event: MatchEvent): string | undefined {
       return undefined;
     case 'chooseCaption': {
       const task = state.drawings[player.id];
+      // A repeat of the choice already taken is that choice, whenever it comes.
+      if (task?.chosen?.id === event.captionId) return undefined;
       if (state.phase !== 'DRAWING' || !task) return 'no caption to choose now';
       if (task.chosen || task.imageUrl) return 'the caption was already chosen';
       const chosen = task.offered.find((caption) => caption.id === event.captionId);
@@ -97,6 +105,7 @@ function apply(draft: Draft, event: MatchEvent): string | undefined {
     }
     case 'drawing': {
       const task = state.drawings[player.id];
+      if (task?.imageUrl === event.imageUrl) return undefined;
       if (state.phase !== 'DRAWING' || !task) return 'no drawing is asked for now';
       if (task.imageUrl) return 'the drawing was already handed in';
       const handedIn = {
@@ -110,6 +119,13 @@ function apply(draft: Draft, event: MatchEvent): string | undefined {
     }
     case 'guess': {
       const round = state.round;
+      if (
+        round?.artistId === event.artistPlayerId &&
+        player.id in round.guesses &&
+        round.guesses[player.id] === event.caption
+      ) {
+        return undefined;
+      }
       if (state.phase !== 'GUESSING' || !round) return 'no guess is asked for now';
       if (event.artistPlayerId !== round.artistId) return 'that drawing is not being guessed';
       if (player.id === round.artistId) return 'the artist does not guess';
@@ -123,6 +139,9 @@ function apply(draft: Draft, event: MatchEvent): string | undefined {
     }
     case 'vote': {
       const round = state.round;
+      if (round?.artistId === event.artistPlayerId && round.votes[player.id] === event.captionId) {
+        return undefined;
+      }
       if (state.phase !== 'VOTING' || !round) return 'no vote is asked for now';
       if (event.artistPlayerId !== round.artistId) return 'that drawing is not being voted on';
       if (player.id === round.artistId) return 'the artist does not vote';
@@ -143,14 +162,15 @@ function ctx(draft: Draft): RuleContext {
   return draft.ctx;
 }
 
-function join(draft: Draft, joining: Omit<MatchPlayer, 'gridIdx' | 'points'>): string | undefined {
+function join(draft: Draft, joining: JoiningPlayer): string | undefined {
   const { state } = draft;
   if (state.players.some((player) => player.id === joining.id)) return 'already in this match';
   if (!isOpenLobby(state)) return 'this match takes no more players';
   const taken = new Set(state.players.map((player) => player.gridIdx));
   let gridIdx = 0;
   while (taken.has(gridIdx)) gridIdx += 1;
-  const player: MatchPlayer = { ...joining, gridIdx, points: 0 };
+  // Just joined through the REST call: the connection follows at once.
+  const player: MatchPlayer = { ...joining, gridIdx, points: 0, connection: 'online' };
   draft.state = {
     ...state,
     players: [...state.players, player].sort((a, b) => a.gridIdx - b.gridIdx),
@@ -180,12 +200,35 @@ function leave(draft: Draft, leaving: MatchPlayer): void {
     }),
   );
   const round = draft.state.round;
+  const started = state.phase !== 'LOBBY' && state.phase !== 'GAME_OVER';
+  const { players } = draft.state;
+  // A match of bots alone is closed by the server, not played to its end.
+  const peopleLeft = players.some((player) => !player.isBot);
+  if (started && peopleLeft && players.length < draft.ctx.rules.minPlayersToStart) {
+    endMatchEarly(draft);
+    return;
+  }
   if (
     round?.artistId === leaving.id &&
     ['GUESSING_INTRO', 'GUESSING', 'VOTING'].includes(state.phase)
   ) {
     skipRound(draft);
     return;
+  }
+  endEarlyWhenAllHandedIn(draft);
+}
+
+function setConnection(draft: Draft, player: MatchPlayer, connection: Connection): void {
+  if (player.connection === connection) return;
+  const wasAway = player.connection !== 'online';
+  draft.state = {
+    ...draft.state,
+    players: draft.state.players.map((other) =>
+      other.id === player.id ? { ...other, connection } : other,
+    ),
+  };
+  if (wasAway !== (connection !== 'online')) {
+    draft.out.push(toAll(GameEvents.SET_STATE_PLAYERS, playersJson(draft.state)));
   }
   endEarlyWhenAllHandedIn(draft);
 }

@@ -13,6 +13,7 @@ function playersWith(points: number[]): MatchPlayer[] {
     points: value,
     isBot: false,
     multipleCaptions: false,
+    connection: 'online',
   }));
 }
 

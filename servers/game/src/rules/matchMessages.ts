@@ -5,7 +5,9 @@ import {
   type ChatMessageJson,
   type GameEventName,
   type GamePhaseJson,
+  type OwnProgressJson,
   type PlayerJson,
+  VOTING_RESULT_PLAYBACK_MS,
 } from '@quilloon/wire';
 import { type MatchState, type Outbound } from './matchState';
 
@@ -20,12 +22,13 @@ export function toPlayer(playerId: string, event: GameEventName, payload: unknow
 }
 
 export function playersJson(state: MatchState): PlayerJson[] {
-  return state.players.map(({ id, username, gridIdx, points, equippedOutfitId }) => ({
+  return state.players.map(({ id, username, gridIdx, points, equippedOutfitId, connection }) => ({
     id,
     username,
     gridIdx,
     points,
     equippedOutfitId,
+    ...(connection === 'online' ? {} : { isAway: true }),
   }));
 }
 
@@ -76,21 +79,50 @@ export function announcePhase(state: MatchState, now: number): Outbound[] {
   return [toAll(GameEvents.SET_GAME_PHASE, phaseJsonFor(state, '', now))];
 }
 
+export interface SnapshotOptions {
+  /**
+   * The page still shows this results phase (its playback runs): the results are not sent again,
+   * or it would play them a second time beside the first.
+   */
+  resultsPlaying?: boolean;
+}
+
+/** What the player has handed in, so a page that comes back shows only what is still to do. */
+export function ownProgressFor(state: MatchState, playerId: string, now: number): OwnProgressJson {
+  const round = state.round;
+  const progress: OwnProgressJson = {
+    drawingHandedIn: Boolean(state.drawings[playerId]?.imageUrl),
+    guessHandedIn: round !== null && playerId in round.guesses,
+  };
+  const vote = round?.votes[playerId];
+  if (vote !== undefined) progress.votedCaptionId = vote;
+  if (state.phase === 'VOTING_RESULTS' && round) {
+    const played = Math.floor((now - state.phaseStartedAt) / VOTING_RESULT_PLAYBACK_MS);
+    progress.votingResultsShown = Math.min(round.results.length, Math.max(0, played));
+  }
+  return progress;
+}
+
 /** Everything a (re)connecting player needs to show the match as it stands. */
-export function snapshotFor(state: MatchState, playerId: string, now: number): Outbound[] {
+export function snapshotFor(
+  state: MatchState,
+  playerId: string,
+  now: number,
+  options: SnapshotOptions = {},
+): Outbound[] {
   const out: Outbound[] = [
     toPlayer(playerId, GameEvents.SET_STATE_PLAYERS, playersJson(state)),
     toPlayer(playerId, GameEvents.SET_STATE_CHAT, [...state.chat]),
   ];
-  if (state.phase !== 'LOBBY') {
-    out.push(toPlayer(playerId, GameEvents.SET_GAME_PHASE, phaseJsonFor(state, playerId, now)));
-  } else if (state.countdownEndsAt !== null) {
+  const phase = phaseJsonFor(state, playerId, now);
+  if (options.resultsPlaying) delete phase.votingResults;
+  out.push(toPlayer(playerId, GameEvents.SET_GAME_PHASE, phase));
+  if (state.phase === 'LOBBY' && state.countdownEndsAt !== null) {
     const duration = Math.max(0, Math.ceil((state.countdownEndsAt - now) / 1000));
     out.push(toPlayer(playerId, GameEvents.START_GAME_COUNTDOWN, { duration }));
   }
   const task = state.drawings[playerId];
-  if (state.phase === 'DRAWING' && task && task.imageUrl === null)
-    out.push(...captionOffer(playerId, task));
+  if (state.phase === 'DRAWING' && task) out.push(...captionOffer(playerId, task));
   const award = state.awards?.find((entry) => entry.playerId === playerId);
   if (award) {
     out.push(
@@ -101,6 +133,7 @@ export function snapshotFor(state: MatchState, playerId: string, now: number): O
       }),
     );
   }
+  out.push(toPlayer(playerId, GameEvents.SET_OWN_PROGRESS, ownProgressFor(state, playerId, now)));
   return out;
 }
 

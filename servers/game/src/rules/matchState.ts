@@ -6,6 +6,12 @@ import {
   type VotingResultJson,
 } from '@quilloon/wire';
 
+/**
+ * What the server knows of a player's connection: `away` has none now, `gone` has had none for
+ * long enough that the phases no longer wait for them (they may still hand in when back).
+ */
+export type Connection = 'online' | 'away' | 'gone';
+
 export interface MatchPlayer {
   /** The core server's account id (the client's `Player.id`); bots get one of their own. */
   id: string;
@@ -18,7 +24,11 @@ export interface MatchPlayer {
   isBot: boolean;
   /** Equipped MULTIPLE_CAPTIONS: offered three captions to choose from. */
   multipleCaptions: boolean;
+  connection: Connection;
 }
+
+/** A player as the join brings them, before the match gives them a seat. */
+export type JoiningPlayer = Omit<MatchPlayer, 'gridIdx' | 'points' | 'connection'>;
 
 export interface DrawingTask {
   offered: readonly CaptionJson[];
@@ -99,8 +109,10 @@ export interface RuleContext {
 }
 
 export type MatchEvent =
-  | { type: 'join'; player: Omit<MatchPlayer, 'gridIdx' | 'points'> }
+  | { type: 'join'; player: JoiningPlayer }
   | { type: 'leave'; playerId: string }
+  /** The server saw the player's connection change. */
+  | { type: 'connection'; playerId: string; connection: Connection }
   | { type: 'start'; playerId: string }
   | { type: 'chooseCaption'; playerId: string; captionId: string }
   /** The address was checked to be the player's own drawing before it got here. */
@@ -120,7 +132,7 @@ export type Outbound =
 export interface StepResult {
   state: MatchState;
   out: Outbound[];
-  /** Why the event changed nothing; the sender is told and the line logged. */
+  /** Why the event changed nothing; the sender is told and the refusal counted. */
   refusal?: string;
 }
 

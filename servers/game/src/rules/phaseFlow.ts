@@ -147,6 +147,11 @@ export function beginResults(draft: Draft): void {
 }
 
 export function endResults(draft: Draft): void {
+  addResultPoints(draft);
+  nextRound(draft);
+}
+
+function addResultPoints(draft: Draft): void {
   const additions = sumAdditions(draft.state.round?.results ?? []);
   draft.state = {
     ...draft.state,
@@ -156,7 +161,6 @@ export function endResults(draft: Draft): void {
     })),
   };
   draft.out.push(toAll(GameEvents.SET_STATE_PLAYERS, playersJson(draft.state)));
-  nextRound(draft);
 }
 
 export function finish(draft: Draft): void {
@@ -170,13 +174,24 @@ function isPlayer(state: MatchState, playerId: string): boolean {
   return state.players.some((player) => player.id === playerId);
 }
 
-/** Moves on at once when everyone who has something to hand in in this phase has done so. */
+/** The match cannot go on: it ends here, with the points of the results being shown. */
+export function endMatchEarly(draft: Draft): void {
+  if (draft.state.phase === 'VOTING_RESULTS') addResultPoints(draft);
+  finish(draft);
+}
+
+/**
+ * Moves on at once when everyone still waited for has handed in what this phase asks. A player
+ * gone for a while is not waited for; with every person gone, the timer decides.
+ */
 export function endEarlyWhenAllHandedIn(draft: Draft): void {
   const { state } = draft;
-  const others = state.players.filter((player) => player.id !== state.round?.artistId);
+  if (!state.players.some((player) => !player.isBot && player.connection !== 'gone')) return;
+  const waited = state.players.filter((player) => player.connection !== 'gone');
+  const others = waited.filter((player) => player.id !== state.round?.artistId);
   switch (state.phase) {
     case 'DRAWING':
-      if (state.players.every((player) => state.drawings[player.id]?.imageUrl)) endDrawing(draft);
+      if (waited.every((player) => state.drawings[player.id]?.imageUrl)) endDrawing(draft);
       return;
     case 'GUESSING':
       if (others.every((player) => player.id in state.round!.guesses)) beginVoting(draft);

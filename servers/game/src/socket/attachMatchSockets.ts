@@ -10,6 +10,7 @@ import {
   GameEvents,
   GUESS_MAX_LENGTH,
   type GameEventName,
+  type HandInAckJson,
 } from '@quilloon/wire';
 import {
   chatAddMessageSchema,
@@ -25,6 +26,7 @@ import { type Clock } from '../clock';
 import { type GameHub } from '../match/GameHub';
 import { type MatchRoom } from '../match/MatchRoom';
 import { type MatchEvent } from '../rules/matchState';
+import { RefusalTally } from './RefusalTally';
 
 export interface SocketContext {
   hub: GameHub;
@@ -46,6 +48,7 @@ export const gameOfRoom = (room: string): string | null =>
   /^(?:game|player):([^:]+)/.exec(room)?.[1] ?? null;
 
 const MAX_QUERY_LENGTH = 8192;
+const REFUSAL_SUMMARY_MS = 10_000;
 
 /** Lets in only a joined player of the game, then passes each checked move to the match. */
 export function attachMatchSockets(io: Server, context: SocketContext): void {
@@ -62,18 +65,36 @@ export function attachMatchSockets(io: Server, context: SocketContext): void {
   io.on('connection', (socket) => {
     const { gameId, playerId } = socket.data as SocketData;
     const room = context.hub.registry.get(gameId);
-    if (!room) {
+    // A recovered connection skips the admission: the player may have left meanwhile.
+    if (!room || !room.state.players.some((player) => player.id === playerId)) {
       socket.disconnect(true);
       return;
     }
-    context.hub.presence.connected(gameId, playerId, context.clock.now());
-    socket.on('disconnect', () =>
-      context.hub.presence.disconnected(gameId, playerId, context.clock.now()),
+    const tally = new RefusalTally(
+      `game ${gameId}: ${playerId}`,
+      context.clock,
+      context.log,
+      REFUSAL_SUMMARY_MS,
     );
-    registerMoves(socket, room, playerId, context);
+    context.hub.connected(room, playerId);
+    socket.on('disconnect', () => {
+      tally.flush();
+      context.hub.disconnected(room, playerId);
+    });
+    // One connection per player and match: the newest is the page in use.
+    for (const id of io.sockets.adapter.rooms.get(playerRoom(gameId, playerId)) ?? []) {
+      if (id !== socket.id) io.sockets.sockets.get(id)?.disconnect(true);
+    }
+    registerMoves(socket, room, playerId, context, tally);
     // A recovered connection gets what it missed replayed; a new one needs the whole picture.
-    if (!socket.recovered) room.sendSnapshot(playerId);
+    if (!socket.recovered) room.sendSnapshot(playerId, hadSession(socket));
   });
+}
+
+/** The client tried to recover a session: the page was connected before and kept its screen. */
+function hadSession(socket: Socket): boolean {
+  const auth = socket.handshake.auth as Record<string, unknown> | undefined;
+  return typeof auth?.pid === 'string';
 }
 
 async function admit(socket: Socket, { hub, verifyToken }: SocketContext): Promise<void> {
@@ -102,32 +123,47 @@ async function admit(socket: Socket, { hub, verifyToken }: SocketContext): Promi
   socket.join([gameRoom(gameId), playerRoom(gameId, player.id)]);
 }
 
-function registerMoves(socket: Socket, room: MatchRoom, playerId: string, context: SocketContext) {
-  const { hub, log, storage } = context;
+function registerMoves(
+  socket: Socket,
+  room: MatchRoom,
+  playerId: string,
+  context: SocketContext,
+  tally: RefusalTally,
+) {
+  const { hub, storage } = context;
   function on<S extends z.ZodType>(
     event: GameEventName,
     schema: S,
     toMove: (payload: z.output<S>) => MatchEvent | string | null,
   ) {
-    socket.on(event, (payload: unknown) => {
+    socket.on(event, (...args: unknown[]) => {
+      // An event without payload brings its acknowledgement first.
+      const [payload, ack] = typeof args[0] === 'function' ? [undefined, args[0]] : args;
+      // Hand-ins are acknowledged when the client asks; bots and older clients do not.
+      const answer = (reply: HandInAckJson) => {
+        if (typeof ack === 'function') (ack as (reply: HandInAckJson) => void)(reply);
+      };
       const parsed = schema.safeParse(payload);
-      if (!parsed.success) {
-        log(
-          `game ${room.gameId}: ${event} of ${playerId} dropped: ${parsed.error.issues[0]?.message}`,
-        );
+      const move = parsed.success
+        ? toMove(parsed.data)
+        : (parsed.error.issues[0]?.message ?? 'malformed');
+      if (typeof move === 'string') {
+        tally.add(`${event} dropped: ${move}`);
+        answer({ ok: false, error: 'bad_request', message: move });
         return;
       }
-      const move = toMove(parsed.data);
-      if (typeof move === 'string') {
-        log(`game ${room.gameId}: ${event} of ${playerId} dropped: ${move}`);
-      } else if (move) {
-        hub.apply(room, move as MatchEvent & { playerId: string });
+      const refusal = move ? hub.apply(room, move as MatchEvent & { playerId: string }) : undefined;
+      if (refusal === undefined) {
+        answer({ ok: true });
+      } else {
+        tally.add(`${event} refused: ${refusal}`);
+        answer({ ok: false, error: 'refused', message: refusal });
       }
     });
   }
 
   on(GameEvents.MARK_ONLINE, markOnlineSchema, () => {
-    hub.presence.seen(room.gameId, playerId, context.clock.now());
+    hub.heardFrom(room, playerId);
     return null;
   });
   on(GameEvents.HOST_START_GAME, hostStartGameSchema, ({ gameId }) =>

@@ -19,9 +19,13 @@ import { createHttpCoreClient } from '../core/createHttpCoreClient';
 import { type GameServer, createGameServer } from '../createGameServer';
 import { type MatchRules } from '../rules/matchState';
 
-// firebase-admin's Storage client finds the emulator through the environment.
-process.env.STORAGE_EMULATOR_HOST ??= `http://${TEST_STORAGE.emulatorHost}`;
-process.env.FIREBASE_STORAGE_EMULATOR_HOST ??= TEST_STORAGE.emulatorHost;
+// The emulators may run on ports of their own; firebase-admin finds them through the environment.
+const GAME_TEST_STORAGE = {
+  ...TEST_STORAGE,
+  emulatorHost: process.env.FIREBASE_STORAGE_EMULATOR_HOST ?? TEST_STORAGE.emulatorHost,
+};
+process.env.STORAGE_EMULATOR_HOST ??= `http://${GAME_TEST_STORAGE.emulatorHost}`;
+process.env.FIREBASE_STORAGE_EMULATOR_HOST ??= GAME_TEST_STORAGE.emulatorHost;
 
 /** Short phases, so a whole match takes seconds. */
 export const FAST_RULES: MatchRules = {
@@ -68,9 +72,12 @@ export async function startGameStack(
     clock: systemClock,
     random: Math.random,
     rules: { ...FAST_RULES, ...options.rules },
-    storage: TEST_STORAGE,
+    storage: GAME_TEST_STORAGE,
     bots: bots
-      ? { settings: bots, drawings: createFirebaseDrawingStorage(getStorage(app), TEST_STORAGE) }
+      ? {
+          settings: bots,
+          drawings: createFirebaseDrawingStorage(getStorage(app), GAME_TEST_STORAGE),
+        }
       : undefined,
     log: (line) => logs.push(line),
   });
@@ -92,5 +99,5 @@ export async function startGameStack(
 /** A download address of the player's own drawing, of the form the client's upload yields. */
 export function ownDrawingUrl(firebaseId: string): string {
   const path = encodeURIComponent(`drawings/${firebaseId}/${randomUUID()}.png`);
-  return `http://${TEST_STORAGE.emulatorHost}/v0/b/${TEST_STORAGE.bucket}/o/${path}?alt=media&token=${randomUUID()}`;
+  return `http://${GAME_TEST_STORAGE.emulatorHost}/v0/b/${GAME_TEST_STORAGE.bucket}/o/${path}?alt=media&token=${randomUUID()}`;
 }

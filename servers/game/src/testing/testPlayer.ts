@@ -28,9 +28,11 @@ export class TestPlayer {
     gameUrl: string,
     query: { gameId: string; firebaseToken: string },
     clientId?: string,
+    options: { auth?: Record<string, string> } = {},
   ): Promise<TestPlayer> {
     const socket = io(gameUrl, {
       query,
+      ...(options.auth ? { auth: options.auth } : {}),
       transports: ['polling', 'websocket'],
       extraHeaders: clientId ? { [CLIENT_ID_HEADER]: clientId } : {},
       reconnection: false,
@@ -38,7 +40,9 @@ export class TestPlayer {
     });
     const player = new TestPlayer(socket);
     return new Promise((resolve, reject) => {
-      socket.once('connect', () => resolve(player));
+      // Settled on its WebSocket: a page closed in the middle of its upgrade leaves a half-closed
+      // WebSocket behind in this process, which keeps the test run alive for half a minute.
+      socket.once('connect', () => void player.upgraded().then(() => resolve(player)));
       socket.once('connect_error', (failure) => {
         socket.close();
         reject(failure);
@@ -72,6 +76,21 @@ export class TestPlayer {
     });
   }
 
+  /** Resolves once the connection has moved from long polling to its WebSocket. */
+  upgraded(): Promise<void> {
+    const engine = this.socket.io.engine;
+    if (engine.transport.name === 'websocket') return Promise.resolve();
+    return new Promise((resolve) => {
+      engine.once('upgrade', () => resolve());
+      engine.once('close', () => resolve());
+    });
+  }
+
+  /** Resolves with the reason of the next disconnect. */
+  disconnected(): Promise<string> {
+    return new Promise((resolve) => this.socket.once('disconnect', (reason) => resolve(reason)));
+  }
+
   close(): void {
     this.socket.close();
   }
@@ -92,4 +111,15 @@ export async function postGame<T>(
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
   return { status: response.status, body: (await response.json()) as T };
+}
+
+/** Resolves with the first truthy value of `read`, checked as the loop turns. */
+export async function until<T>(read: () => T | undefined | null | false, timeoutMs = 20_000) {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = read();
+    if (value) return value;
+    if (Date.now() > end) throw new Error('The awaited state did not come');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }
