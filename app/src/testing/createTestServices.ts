@@ -1,5 +1,6 @@
 import { createFakeDevice } from '../platform/device/fakeDevice';
 import { createFakeKeyValueStorage } from '../platform/keyValueStorage/fakeKeyValueStorage';
+import { createFakeNetwork } from '../platform/network/fakeNetwork';
 import type { AppServices } from '../shell/assembly/AppServices';
 
 // A service the test did not provide fails loudly at its first use.
@@ -23,6 +24,7 @@ export function createTestServices(overrides: Partial<AppServices> = {}): AppSer
     rewardedVideo: absent('rewarded video'),
     gameApi: absent('game server client'),
     realtime: absent('realtime connection'),
+    network: createFakeNetwork(),
     drawingStorage: absent('drawing storage'),
     confirmation: absent('confirmation dialog'),
     levelUpApi: absent('level-up client'),

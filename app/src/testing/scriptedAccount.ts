@@ -1,4 +1,5 @@
 import { CoreApi } from '../account/api/CoreApi';
+import { GameApi } from '../match/protocol/GameApi';
 import { getAuthToken } from '../account/api/getAuthToken';
 import { createFakeGoogleSignIn } from '../platform/identity/fakeGoogleSignIn';
 import { createFakeIdentity } from '../platform/identity/fakeIdentity';
@@ -55,6 +56,7 @@ export function answerRegisteredPlayer(server: ScriptedServer): void {
     ],
   });
   server.answer('GET /inventory', { status: 200, body: inventoryJson });
+  server.answer('POST /api/public/games/current', { status: 200, body: { gameId: null } });
 }
 
 /** Fake identity, Google sign-in and video, with a real core client talking to `server`. */
@@ -69,6 +71,17 @@ export function scriptedAccountServices(server: ScriptedServer) {
     getAuthToken: () => getAuthToken(identity, now),
     getLocale: () => 'en-US',
   });
-  const services = createTestServices({ identity, googleSignIn, rewardedVideo, coreApi, now });
+  const gameApi = new GameApi({
+    baseUrl: server.url,
+    getAuthToken: () => getAuthToken(identity, now),
+  });
+  const services = createTestServices({
+    identity,
+    googleSignIn,
+    rewardedVideo,
+    coreApi,
+    gameApi,
+    now,
+  });
   return { services, identity, googleSignIn, rewardedVideo };
 }

@@ -141,6 +141,9 @@ describe('joining a match', () => {
         'set-own-available-drawing-captions',
         'set-own-drawing-caption',
         'set-game-finished-award',
+        'set-own-progress',
+        'server-restarting',
+        'admin-shutdown',
       ].sort(),
     );
   });

@@ -12,11 +12,19 @@ import type { Caption } from '../protocol/records';
 import { gameActions } from '../state/gameActions';
 import { GamePhase } from '../state/GamePhase';
 import { selectors } from '../state/gameSelectors';
-import { adoptConnection, closeConnection, currentConnection, send } from './matchResources';
+import {
+  adoptConnection,
+  closeConnection,
+  currentConnection,
+  currentHandIns,
+  send,
+} from './matchResources';
 import { startTimer, stopTimer } from './matchTimer';
 import { playVotingResults } from './playVotingResults';
 import { registerEventHandlers } from './registerEventHandlers';
 import { saveDrawing } from './saveDrawing';
+import type { SnapshotGate } from './snapshotGate';
+import { watchConnection } from './watchConnection';
 
 export const LEAVE_GAME_CONFIRMATION = {
   title: 'Leave game?',
@@ -25,10 +33,60 @@ export const LEAVE_GAME_CONFIRMATION = {
   confirmText: 'Leave',
 } as const;
 
+/** Title of the message that tells a player why the match screen closed by itself. */
+export const MATCH_LEFT_TITLE = 'Back home';
+export const MATCH_OVER_TEXT = 'This match is no longer running.';
+
+interface ConnectOptions {
+  /** The page shows this match for the first time: its whole state is awaited. */
+  rejoining?: boolean;
+  /** The server already turned one connection away; a second refusal sends the player home. */
+  afterRefusal?: boolean;
+}
+
+// Closing the screen must not wait on a server that may be gone, so nothing here is awaited.
+const abandonMatch =
+  (message?: string): AppThunk =>
+  async (dispatch, getState, { gameApi, confirmation }) => {
+    const gameId = selectors.gameId(getState());
+    await dispatch(stopTimer());
+    closeConnection();
+    dispatch(gameActions.setConnectionState('connected'));
+    dispatch(gameActions.setServerNotice(undefined));
+    NavigationService.clearStackAndNavigateScreen(SCREEN_HOME);
+    const quietly = (what: string) => (failure: unknown) =>
+      Logger.warn(`${what} after leaving the match failed: ${String(failure)}`);
+    // The player chose to go: free the seat, should the server hear it.
+    if (!message && gameId && coreSelectors.user(getState())) {
+      gameApi.leaveGame(gameId).catch(quietly('Leave'));
+    }
+    dispatch(coreActions.getMe()).catch(quietly('Profile refresh'));
+    if (message) await confirmation.alert(MATCH_LEFT_TITLE, message, 'OK');
+  };
+
+/** The way home from a match whose server does not answer. */
+const leaveUnreachableGame = (): AppThunk => abandonMatch();
+
+// A refusal may be a token that expired while the link was down: one more try with a fresh one,
+// if the server still holds the seat.
+const onRefused =
+  (gameId: string, reason: string, afterRefusal: boolean): AppThunk =>
+  async (dispatch, getState, { gameApi }) => {
+    if (selectors.gameId(getState()) !== gameId) return;
+    Logger.warn(`The game server turned the match connection away: ${reason}`);
+    if (selectors.gamePhase(getState()) === GamePhase.GAME_OVER) {
+      closeConnection();
+      return;
+    }
+    const seated = afterRefusal ? null : await gameApi.currentGame().catch(() => null);
+    if (seated === gameId) await dispatch(connectToGame(gameId, { afterRefusal: true }));
+    else await dispatch(abandonMatch(MATCH_OVER_TEXT));
+  };
+
 /** Opens the match's one connection with a fresh token, closing any earlier one first. */
 const connectToGame =
-  (gameId: string): AppThunk =>
-  async (dispatch, getState, { gameApi, identity, now, realtime }) => {
+  (gameId: string, { rejoining = false, afterRefusal = false }: ConnectOptions = {}): AppThunk =>
+  async (dispatch, getState, { gameApi, identity, now, realtime, network }) => {
     closeConnection();
     const firebaseToken = await getAuthToken(identity, now);
     const userId = coreSelectors.user(getState())?.id;
@@ -41,8 +99,31 @@ const connectToGame =
       },
       pollingHeaders: { [CLIENT_ID_HEADER]: userId },
     });
-    adoptConnection(connection);
-    registerEventHandlers(connection, dispatch, getState);
+    let gate: SnapshotGate | null = null;
+    const quietly = (failure: unknown) =>
+      Logger.warn(`Handling the lost match connection failed: ${String(failure)}`);
+    const watcher = watchConnection({
+      connection,
+      network,
+      dispatch,
+      getState,
+      rejoining,
+      handIns: currentHandIns,
+      onFreshState: () => gate?.expect(),
+      onRefused: (reason) => {
+        dispatch(onRefused(gameId, reason, afterRefusal)).catch(quietly);
+      },
+      onGiveUp: (message) => {
+        dispatch(abandonMatch(message)).catch(quietly);
+      },
+    });
+    adoptConnection(connection, () => {
+      watcher.stop();
+      gate?.stop();
+    });
+    gate = registerEventHandlers(connection, dispatch, getState, {
+      onNotice: (notice) => watcher.notice(notice),
+    });
   };
 
 const joinGame =
@@ -54,6 +135,22 @@ const joinGame =
     dispatch(gameActions.setGamePhase(GamePhase.LOBBY));
     await dispatch(connectToGame(gameId));
     dispatch(gameActions.setEquippedBoosterIds([...boosterIds]));
+  };
+
+/** Back into a match the player still holds a seat in: no join call, so nothing is charged. */
+const rejoinGame =
+  (gameId: string): AppThunk =>
+  async (dispatch) => {
+    dispatch(gameActions.reset());
+    dispatch(gameActions.setGameId(gameId));
+    await dispatch(connectToGame(gameId, { rejoining: true }));
+  };
+
+/** Notes the match the start-up found the player seated in, for the match screen to rejoin. */
+const setRejoinGameId =
+  (gameId: string | undefined): AppThunk =>
+  async (dispatch) => {
+    dispatch(gameActions.setRejoinGameId(gameId));
   };
 
 const hostStartGame = (): AppThunk => async (_dispatch, getState) => {
@@ -161,6 +258,9 @@ const toggleConnectSocket = (): AppThunk => async (dispatch, getState) => {
 /** The match feature's operations, which the screens dispatch. */
 export const actionCreators = {
   joinGame,
+  rejoinGame,
+  setRejoinGameId,
+  leaveUnreachableGame,
   connectToGame,
   hostStartGame,
   setChatOpen,

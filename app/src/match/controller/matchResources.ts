@@ -1,8 +1,14 @@
 import type { RealtimeConnection } from '../../platform/realtime/types';
 import { GameEvents } from '../protocol/GameEvents';
+import { HandInQueue, isHandIn } from './handInQueue';
 
 // The live resources of a match: one instance for the whole app, never in the store.
 let connection: RealtimeConnection | null = null;
+let handIns: HandInQueue | null = null;
+// Ends what watches the live connection (its link, the device's network, their timers).
+let stopWatching: (() => void) | null = null;
+// The results last played back, so that a replay or a fresh state never plays them twice.
+let playedResults: string | null = null;
 let matchTimer: ReturnType<typeof setInterval> | null = null;
 // Kept only so that tests can end them; a heartbeat otherwise outlives its connection by a tick.
 const heartbeats = new Set<ReturnType<typeof setInterval>>();
@@ -12,15 +18,24 @@ export const HEARTBEAT_PERIOD_MS = 5000;
 /** The live connection, if any. */
 export const currentConnection = (): RealtimeConnection | null => connection;
 
+/** The hand-ins of the live connection, if any. */
+export const currentHandIns = (): HandInQueue | null => handIns;
+
 /** Closes and forgets the live connection; its heartbeat stops itself at its next tick. */
 export function closeConnection(): void {
+  stopWatching?.();
+  stopWatching = null;
+  handIns?.stop();
+  handIns = null;
   connection?.close();
   connection = null;
 }
 
-/** Makes this the live connection and starts its heartbeat. */
-export function adoptConnection(next: RealtimeConnection): void {
+/** Makes this the live connection and starts its heartbeat; `stop` ends its watchers. */
+export function adoptConnection(next: RealtimeConnection, stop?: () => void): void {
   connection = next;
+  handIns = new HandInQueue(next);
+  stopWatching = stop ?? null;
   // Not cancelled by a later connection: it sends on whichever one is live at its tick.
   const heartbeat = setInterval(() => {
     if (connection) connection.emit(GameEvents.MARK_ONLINE);
@@ -34,10 +49,21 @@ function stopHeartbeat(heartbeat: ReturnType<typeof setInterval>): void {
   heartbeats.delete(heartbeat);
 }
 
-/** Sends on the live connection; false when there is none, which ends the caller's operation. */
+/**
+ * Sends on the live connection; false when there is none, which ends the caller's operation.
+ * Hand-ins go until the server acknowledges them or their phase ends.
+ */
 export function send(event: string, payload: object): boolean {
   if (!connection) return false;
-  connection.emit(event, payload);
+  if (handIns && isHandIn(event)) handIns.submit(event, payload);
+  else connection.emit(event, payload);
+  return true;
+}
+
+/** True the first time these results are played back in this run of the app. */
+export function firstPlayback(key: string): boolean {
+  if (playedResults === key) return false;
+  playedResults = key;
   return true;
 }
 
@@ -48,6 +74,7 @@ export function replaceMatchTimer(next: ReturnType<typeof setInterval> | null): 
 
 /** For tests: ends whatever a previous case left running. */
 export function releaseMatchResources(): void {
+  playedResults = null;
   replaceMatchTimer(null);
   closeConnection();
   for (const heartbeat of heartbeats) stopHeartbeat(heartbeat);

@@ -16,11 +16,14 @@ const scoreAdditionDelayMs = () => {
   return scoreAdditionDelayInMs + scoreAdditionDurationShow + scoreAdditionDurationDisplay;
 };
 
-/** Reveals the results one after another: 7000 ms each, then 100 ms of nothing. */
+/**
+ * Reveals the results one after another: 7000 ms each, then 100 ms of nothing. A player who comes
+ * back mid-playback starts at `from`, the first result not yet shown to the others.
+ */
 export const playVotingResults =
-  (results: readonly VotingResult[]): AppThunk =>
+  (results: readonly VotingResult[], from = 0): AppThunk =>
   async (dispatch, getState) => {
-    for (const result of results) {
+    for (const result of results.slice(from)) {
       dispatch(gameActions.setVotingResult(result));
       for (const [playerId, addition] of Object.entries(result.playerScoreAdditionMap)) {
         setTimeout(() => {

@@ -15,15 +15,21 @@ import {
   readCountdown,
   readGamePhase,
   readOwnCaption,
+  readOwnProgress,
   readPlayers,
+  readServerNotice,
   type GamePhaseEvent,
+  type OwnProgress,
+  type ServerNotice,
 } from '../protocol/readServerEvents';
 import type { GameFinishedAward, Player } from '../protocol/records';
 import { gameActions } from '../state/gameActions';
 import { GamePhase } from '../state/GamePhase';
 import { selectors } from '../state/gameSelectors';
+import { currentHandIns, firstPlayback } from './matchResources';
 import { startTimer } from './matchTimer';
 import { playVotingResults } from './playVotingResults';
+import { SnapshotGate, type HeldPhase } from './snapshotGate';
 
 type Handler = (payload: unknown) => void | Promise<void>;
 
@@ -44,8 +50,37 @@ function guarded(event: string, handler: Handler): (payload: unknown) => void {
   };
 }
 
+// Plays a drawing's results once: a replayed or fresh phase of the same results plays nothing.
+const playResultsOnce = async (
+  dispatch: AppDispatch,
+  getState: () => AppState,
+  phase: GamePhaseEvent,
+  from: number,
+) => {
+  if (!phase.votingResults) return;
+  const state = getState();
+  const key = [
+    selectors.gameId(state),
+    selectors.guessingArtistPlayerId(state),
+    ...phase.votingResults.map((result) => result.captionId),
+  ].join(' ');
+  if (firstPlayback(key)) await dispatch(playVotingResults(phase.votingResults, from));
+};
+
+const openPhaseScreen = (getState: () => AppState, phase: GamePhase, guessHandedIn: boolean) => {
+  if (phase === GamePhase.DRAWING && !selectors.uploadDrawing(getState())) {
+    NavigationService.navigateScreen(SCREEN_GAME_DRAWING);
+  }
+  if (phase === GamePhase.GUESSING && !selectors.isSelfArtist(getState()) && !guessHandedIn) {
+    NavigationService.navigateScreen(SCREEN_GAME_GUESS_DRAWING);
+  }
+};
+
 const onGamePhase =
-  (dispatch: AppDispatch, getState: () => AppState) => async (phase: GamePhaseEvent) => {
+  (dispatch: AppDispatch, getState: () => AppState, gate: SnapshotGate) =>
+  async (phase: GamePhaseEvent) => {
+    const phaseBefore = selectors.gamePhase(getState());
+    const artistBefore = selectors.guessingArtistPlayerId(getState());
     if (phase.duration) void dispatch(startTimer(phase.duration, phase.remainingTime));
     if (phase.artistPlayerId !== undefined && phase.artistImageUrl !== undefined) {
       dispatch(gameActions.setGuessingArtist(phase.artistPlayerId, phase.artistImageUrl));
@@ -55,13 +90,33 @@ const onGamePhase =
       dispatch(gameActions.setGuessingArtist(undefined, undefined));
     }
     dispatch(gameActions.setGamePhase(phase.gamePhase));
-    if (phase.votingResults) await dispatch(playVotingResults(phase.votingResults));
-    if (phase.gamePhase === GamePhase.DRAWING && !selectors.uploadDrawing(getState())) {
-      NavigationService.navigateScreen(SCREEN_GAME_DRAWING);
+    currentHandIns()?.phaseBegan(phase.gamePhase);
+    if (gate.hold({ phase, phaseBefore, artistBefore })) return;
+    // Only a playback waits, so the screen of any other phase opens within this event.
+    if (phase.votingResults) await playResultsOnce(dispatch, getState, phase, 0);
+    openPhaseScreen(getState, phase.gamePhase, false);
+  };
+
+// After a fresh whole state: the screens of its phase, as if the player had been there.
+const onOwnProgress =
+  (dispatch: AppDispatch, getState: () => AppState) =>
+  async (held: HeldPhase | null, progress: OwnProgress) => {
+    if (progress.drawingHandedIn && !selectors.uploadDrawing(getState())) {
+      dispatch(gameActions.setUploadingDrawing());
     }
-    if (phase.gamePhase === GamePhase.GUESSING && !selectors.isSelfArtist(getState())) {
-      NavigationService.navigateScreen(SCREEN_GAME_GUESS_DRAWING);
+    if (progress.votedCaptionId !== undefined) {
+      dispatch(gameActions.setVotingSelectedCaptionId(progress.votedCaptionId));
     }
+    if (!held) return;
+    const { phase, phaseBefore, artistBefore } = held;
+    if (phase.votingResults) {
+      await playResultsOnce(dispatch, getState, phase, progress.votingResultsShown);
+    }
+    // The page never lost this phase: its screen is up already.
+    const samePhase =
+      phaseBefore === phase.gamePhase &&
+      artistBefore === selectors.guessingArtistPlayerId(getState());
+    if (!samePhase) openPhaseScreen(getState, phase.gamePhase, progress.guessHandedIn);
   };
 
 const onAward =
@@ -76,12 +131,27 @@ const onAward =
     dispatch(gameActions.setGameFinishedAward(award));
   };
 
-/** The eight server events, each turned into actions on the game slice. */
+/** What the connection's watcher hears from the handlers. */
+export interface MatchHooks {
+  onNotice(notice: ServerNotice): void;
+}
+
+/**
+ * The server events, each turned into actions on the game slice. Returns the gate through which
+ * a fresh whole state waits for the player's own progress.
+ */
 export function registerEventHandlers(
   connection: RealtimeConnection,
   dispatch: AppDispatch,
   getState: () => AppState,
-): void {
+  hooks: MatchHooks,
+): SnapshotGate {
+  const releaseHeld = onOwnProgress(dispatch, getState);
+  const gate = new SnapshotGate((held, progress) => {
+    releaseHeld(held, progress).catch((failure: unknown) =>
+      Logger.warn(`The rejoined phase failed to show: ${describeFailure(failure)}`),
+    );
+  });
   const handlers: Record<string, Handler> = {
     [GameEvents.SET_STATE_PLAYERS]: (payload) => {
       const players: Record<string, Player> = {};
@@ -95,7 +165,7 @@ export function registerEventHandlers(
       dispatch(gameActions.addChatMessage(readChatMessage(payload)));
     },
     [GameEvents.SET_GAME_PHASE]: (payload) =>
-      onGamePhase(dispatch, getState)(readGamePhase(payload)),
+      onGamePhase(dispatch, getState, gate)(readGamePhase(payload)),
     [GameEvents.START_GAME_COUNTDOWN]: (payload) => {
       dispatch(gameActions.setStartGameCountdownDuration(readCountdown(payload)));
       dispatch(gameActions.setXpOnGameStart(coreSelectors.user(getState())?.xpTotal));
@@ -108,7 +178,13 @@ export function registerEventHandlers(
     },
     [GameEvents.SET_GAME_FINISHED_AWARD]: (payload) =>
       onAward(dispatch, getState)(readAward(payload)),
+    [GameEvents.SET_OWN_PROGRESS]: (payload) => gate.progress(readOwnProgress(payload)),
+    [GameEvents.SERVER_RESTARTING]: (payload) =>
+      hooks.onNotice(readServerNotice(GameEvents.SERVER_RESTARTING, payload)),
+    [GameEvents.ADMIN_SHUTDOWN]: (payload) =>
+      hooks.onNotice(readServerNotice(GameEvents.ADMIN_SHUTDOWN, payload)),
   };
   for (const [event, handler] of Object.entries(handlers))
     connection.on(event, guarded(event, handler));
+  return gate;
 }

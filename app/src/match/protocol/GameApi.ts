@@ -21,7 +21,7 @@ export interface GameApiOptions {
   timeoutMs?: number;
 }
 
-/** The game server's three REST calls; failures are the shared HttpError and NetworkError. */
+/** The game server's REST calls; failures are the shared HttpError and NetworkError. */
 export class GameApi {
   private readonly options: GameApiOptions;
 
@@ -42,6 +42,19 @@ export class GameApi {
     if (typeof gameId !== 'string' || gameId === '') {
       throw new MalformedRecordError(
         `The join answer needs a gameId text, got ${describeValue(gameId)}`,
+      );
+    }
+    return gameId;
+  }
+
+  /** The match the player still holds a seat in, or null; seats nobody and charges nothing. */
+  async currentGame(): Promise<string | null> {
+    const json = await this.post(GAME_API_PATHS.current, {}, 'json');
+    const gameId = isPlainObject(json) ? json.gameId : undefined;
+    if (gameId === null) return null;
+    if (typeof gameId !== 'string' || gameId === '') {
+      throw new MalformedRecordError(
+        `The current-game answer needs a gameId text or null, got ${describeValue(gameId)}`,
       );
     }
     return gameId;

@@ -103,3 +103,64 @@ export function readGamePhase(json: unknown): GamePhaseEvent {
       : undefined,
   };
 }
+
+/** "set-own-progress": what the server already has of the local player in this phase. */
+export interface OwnProgress {
+  readonly drawingHandedIn: boolean;
+  readonly guessHandedIn: boolean;
+  readonly votedCaptionId?: string;
+  readonly votingResultsShown: number;
+}
+
+export function readOwnProgress(json: unknown): OwnProgress {
+  const object = objectOf('set-own-progress', json);
+  const fields = readMatchFields('set-own-progress', object, {
+    drawingHandedIn: { kind: 'boolean', required: true },
+    guessHandedIn: { kind: 'boolean', required: true },
+    votedCaptionId: { kind: 'text' },
+  }) as Pick<OwnProgress, 'drawingHandedIn' | 'guessHandedIn' | 'votedCaptionId'>;
+  const shown = object.votingResultsShown ?? 0;
+  if (!Number.isSafeInteger(shown) || (shown as number) < 0) {
+    throw new MalformedRecordError(
+      `set-own-progress.votingResultsShown must be a count, got ${describeValue(shown)}`,
+    );
+  }
+  return { ...fields, votingResultsShown: shown as number };
+}
+
+/** Longest notice line shown; the server is not trusted to keep it short. */
+const NOTICE_MAX_LENGTH = 160;
+
+/** "server-restarting" and "admin-shutdown". */
+export interface ServerNotice {
+  readonly message: string;
+  readonly backWithinMs?: number;
+}
+
+export function readServerNotice(event: string, json: unknown): ServerNotice {
+  const object = isPlainObject(json) ? json : {};
+  const fields = readMatchFields(event, object, {
+    message: { kind: 'text' },
+    backWithinMs: { kind: 'integer' },
+  }) as { message?: string; backWithinMs?: number };
+  const message = (fields.message ?? '').trim().slice(0, NOTICE_MAX_LENGTH);
+  const backWithinMs =
+    fields.backWithinMs !== undefined && fields.backWithinMs > 0 ? fields.backWithinMs : undefined;
+  return { message, backWithinMs };
+}
+
+/** A hand-in's acknowledgement: taken, or refused with the server's reason. */
+export type HandInAnswer = { readonly ok: true } | { readonly ok: false; readonly reason: string };
+
+export function readHandInAck(json: unknown): HandInAnswer {
+  const object = objectOf('hand-in acknowledgement', json);
+  if (object.ok === true) return { ok: true };
+  if (object.ok === false) {
+    const { error, message } = object;
+    const reason = [error, message].filter((part) => typeof part === 'string').join(': ');
+    return { ok: false, reason: reason || 'refused' };
+  }
+  throw new MalformedRecordError(
+    `hand-in acknowledgement.ok must be true or false, got ${describeValue(object.ok)}`,
+  );
+}

@@ -11,6 +11,7 @@ import { actionCreators } from '../controller';
 import { selectors } from '../state';
 import { loadDrawingCanvas } from './drawing/canvas/loadDrawingCanvas';
 import { ActionsView } from './game/ActionsView';
+import { ConnectionBanner } from './game/ConnectionBanner';
 import { showJoinFailure } from './game/showJoinFailure';
 import { ChatModal } from './overlays/ChatModal';
 import { GameOverOverlay } from './overlays/GameOverOverlay';
@@ -28,10 +29,14 @@ function MatchBackHandler() {
   return null;
 }
 
-/** The match: phase panel, timer, the six seats and the overlays; it joins when it appears. */
+/**
+ * The match: phase panel, timer, the six seats and the overlays. It joins when it appears, or
+ * rejoins the match the start-up found the player seated in.
+ */
 export function GameScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const equippedBoosterIds = useSelector(selectors.equippedBoosterIds);
+  const rejoinGameId = useSelector(selectors.rejoinGameId);
   const [joinEnded, setJoinEnded] = useState(false);
   const mainView = useRef<View>(null);
   const [blurTarget, setBlurTarget] = useState<typeof mainView | undefined>(undefined);
@@ -40,7 +45,10 @@ export function GameScreen() {
     let alive = true;
     // Skia and its wasm load while the lobby shows, so the drawing screen opens without a wait.
     loadDrawingCanvas().catch(() => undefined);
-    dispatch(actionCreators.joinGame(equippedBoosterIds))
+    const entering = rejoinGameId
+      ? actionCreators.rejoinGame(rejoinGameId)
+      : actionCreators.joinGame(equippedBoosterIds);
+    dispatch(entering)
       .catch(async () => {
         await dispatch(showJoinFailure());
         NavigationService.clearStackAndNavigateScreen(SCREEN_HOME);
@@ -49,7 +57,7 @@ export function GameScreen() {
     return () => {
       alive = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- joins once, with the boosters of the screen's start
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- joins once, with what the screen started with
   }, []);
 
   useEffect(() => {
@@ -68,6 +76,7 @@ export function GameScreen() {
         <PlayerGrid />
         <ChatModal />
         <ReportModalContainer />
+        <ConnectionBanner />
       </SafeAreaView>
       <GameOverOverlay blurTarget={blurTarget} />
       {joinEnded && <MatchBackHandler />}

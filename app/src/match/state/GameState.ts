@@ -7,6 +7,9 @@ import type {
 } from '../protocol/records';
 import type { GamePhase } from './GamePhase';
 import {
+  KEY_CONNECTION_STATE,
+  type KEY_REJOIN_GAME_ID,
+  type KEY_SERVER_NOTICE,
   KEY_CHAT_MESSAGES,
   KEY_CHAT_OPEN,
   KEY_EQUIPPED_BOOSTER_IDS,
@@ -29,6 +32,12 @@ import {
   type KEY_VOTING_SELECTED_CAPTION_ID,
   type KEY_XP_ON_GAME_START,
 } from './gameKeys';
+
+/**
+ * The link to the game server as the player sees it: up, down for a moment (the channel is trying
+ * again), or down long enough that the player may rather go home.
+ */
+export type ConnectionState = 'connected' | 'reconnecting' | 'unreachable';
 
 export type PlayersById = Readonly<Record<string, Player>>;
 
@@ -57,6 +66,11 @@ export interface GameState {
   readonly [KEY_GAME_FINISHED_AWARD]?: GameFinishedAward;
   readonly [KEY_REPORT_MODAL_OPEN]: boolean;
   readonly [KEY_XP_ON_GAME_START]?: number;
+  readonly [KEY_CONNECTION_STATE]: ConnectionState;
+  /** The game server's last notice ("server-restarting", "admin-shutdown"), until it is back. */
+  readonly [KEY_SERVER_NOTICE]?: string;
+  /** The match the start-up found the player still seated in; the match screen rejoins it. */
+  readonly [KEY_REJOIN_GAME_ID]?: string;
 }
 
 /** A fresh copy at every call, so a reset never shares lists with the match before. */
@@ -70,5 +84,6 @@ export function initialGameState(): GameState {
     [KEY_TIMER_TIME]: 0,
     [KEY_UPLOADING_DRAWING]: false,
     [KEY_REPORT_MODAL_OPEN]: false,
+    [KEY_CONNECTION_STATE]: 'connected',
   };
 }

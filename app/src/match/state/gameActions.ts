@@ -7,7 +7,7 @@ import type {
   VotingResult,
 } from '../protocol/records';
 import type { GamePhase } from './GamePhase';
-import type { PlayersById } from './GameState';
+import type { ConnectionState, PlayersById } from './GameState';
 
 export const RESET = 'GAME_RESET';
 export const SET_GAME_ID = 'SET_GAME_ID';
@@ -29,6 +29,9 @@ export const SET_VOTING_RESULT = 'SET_VOTING_RESULT';
 export const SET_GAME_FINISHED_AWARD = 'SET_GAME_FINISHED_AWARD';
 export const SET_EQUIPPED_BOOSTER_IDS = 'SET_EQUIPPED_BOOSTER_IDS';
 export const SET_XP_ON_GAME_START = 'SET_XP_ON_GAME_START';
+export const SET_CONNECTION_STATE = 'SET_CONNECTION_STATE';
+export const SET_SERVER_NOTICE = 'SET_SERVER_NOTICE';
+export const SET_REJOIN_GAME_ID = 'SET_REJOIN_GAME_ID';
 
 /** The plain actions of the slice; an absent payload field clears its key. */
 export const gameActions = {
@@ -61,4 +64,8 @@ export const gameActions = {
   setEquippedBoosterIds: (boosterIds: readonly string[]) =>
     createAction(SET_EQUIPPED_BOOSTER_IDS, { boosterIds }),
   setXpOnGameStart: (xp?: number) => createAction(SET_XP_ON_GAME_START, { xp }),
+  setConnectionState: (connection: ConnectionState) =>
+    createAction(SET_CONNECTION_STATE, { connection }),
+  setServerNotice: (message?: string) => createAction(SET_SERVER_NOTICE, { message }),
+  setRejoinGameId: (gameId?: string) => createAction(SET_REJOIN_GAME_ID, { gameId }),
 };

@@ -22,3 +22,6 @@ export const KEY_VOTING_RESULT = 'voting-result';
 export const KEY_GAME_FINISHED_AWARD = 'game-finished-award';
 export const KEY_REPORT_MODAL_OPEN = 'report-modal-open';
 export const KEY_XP_ON_GAME_START = 'xp-on-game-start';
+export const KEY_CONNECTION_STATE = 'connection-state';
+export const KEY_SERVER_NOTICE = 'server-notice';
+export const KEY_REJOIN_GAME_ID = 'rejoin-game-id';

@@ -29,6 +29,9 @@ import {
   KEY_VOTING_RESULT,
   KEY_VOTING_SELECTED_CAPTION_ID,
   KEY_XP_ON_GAME_START,
+  KEY_CONNECTION_STATE,
+  KEY_SERVER_NOTICE,
+  KEY_REJOIN_GAME_ID,
 } from './gameKeys';
 import type { GameState } from './GameState';
 
@@ -120,6 +123,9 @@ export const selectors = {
   votingSelectedCaptionId: read(KEY_VOTING_SELECTED_CAPTION_ID),
   votingResult: read(KEY_VOTING_RESULT),
   gameFinishedAward: read(KEY_GAME_FINISHED_AWARD),
+  connectionState: read(KEY_CONNECTION_STATE),
+  serverNotice: read(KEY_SERVER_NOTICE),
+  rejoinGameId: read(KEY_REJOIN_GAME_ID),
 
   joinedGame: createSelector([gameId], (id) => id !== undefined && id !== ''),
   playerIds,

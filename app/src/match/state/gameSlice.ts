@@ -22,6 +22,9 @@ import {
   SET_VOTING_RESULT,
   SET_VOTING_SELECTED_CAPTION_ID,
   SET_XP_ON_GAME_START,
+  SET_CONNECTION_STATE,
+  SET_SERVER_NOTICE,
+  SET_REJOIN_GAME_ID,
 } from './gameActions';
 import {
   KEY_CHAT_MESSAGES,
@@ -45,6 +48,9 @@ import {
   KEY_VOTING_RESULT,
   KEY_VOTING_SELECTED_CAPTION_ID,
   KEY_XP_ON_GAME_START,
+  KEY_CONNECTION_STATE,
+  KEY_SERVER_NOTICE,
+  KEY_REJOIN_GAME_ID,
 } from './gameKeys';
 import { initialGameState, type GameState } from './GameState';
 
@@ -105,6 +111,9 @@ export const reducer = handleActions<GameState>(
     [SET_GAME_FINISHED_AWARD]: set({ [KEY_GAME_FINISHED_AWARD]: 'award' }),
     [SET_EQUIPPED_BOOSTER_IDS]: set({ [KEY_EQUIPPED_BOOSTER_IDS]: 'boosterIds' }),
     [SET_XP_ON_GAME_START]: set({ [KEY_XP_ON_GAME_START]: 'xp' }),
+    [SET_CONNECTION_STATE]: set({ [KEY_CONNECTION_STATE]: 'connection' }),
+    [SET_SERVER_NOTICE]: set({ [KEY_SERVER_NOTICE]: 'message' }),
+    [SET_REJOIN_GAME_ID]: set({ [KEY_REJOIN_GAME_ID]: 'gameId' }),
   },
   initialGameState(),
 );

@@ -4,4 +4,9 @@ export * from './gameKeys';
 export { reducer } from './gameSlice';
 export { selectors, type PlayerIdxProps, type PlayerProps } from './gameSelectors';
 export { GamePhase, isGamePhase } from './GamePhase';
-export { initialGameState, type GameState, type PlayersById } from './GameState';
+export {
+  initialGameState,
+  type ConnectionState,
+  type GameState,
+  type PlayersById,
+} from './GameState';

@@ -6,6 +6,7 @@ import { Server, type Socket } from 'socket.io';
 import { createFakeRealtime } from './fakeRealtime';
 import { describeRealtimeContract, type RealtimeHarness } from './realtimeContract';
 import { socketIoRealtime } from './socketIoRealtime';
+import type { Realtime } from './types';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -21,8 +22,24 @@ async function until<T>(read: () => T | undefined, what: string): Promise<T> {
 describeRealtimeContract('the fake', async () => {
   const realtime = createFakeRealtime();
   const inbox = () => realtime.latest().sent;
+  let answer: unknown;
+  // The fake's own levers, pulled where the real server would act.
+  const fake: Realtime = {
+    connect(options) {
+      const connection = realtime.connect(options);
+      connection.answerRequests(answer);
+      const reconnect = connection.reconnect.bind(connection);
+      return Object.assign(Object.create(connection) as typeof connection, {
+        reconnect() {
+          reconnect();
+          connection.drop();
+          connection.restore(true);
+        },
+      });
+    },
+  };
   return {
-    realtime,
+    realtime: fake,
     url: 'http://fake',
     handshake: async () => ({
       query: realtime.latest().options.query,
@@ -32,17 +49,40 @@ describeRealtimeContract('the fake', async () => {
     received: async (count) => inbox().slice(0, count),
     settle: async () => undefined,
     stop: async () => undefined,
+    answerRequests: (value) => {
+      answer = value;
+      for (const connection of realtime.connections) connection.answerRequests(value);
+    },
+    dropLink: async () => {
+      realtime.latest().drop();
+      realtime.latest().restore(true);
+    },
+    refuseNext: (reason) => realtime.refuseNext(reason),
   };
 });
 
 describeRealtimeContract('socket.io', async (): Promise<RealtimeHarness> => {
   const http = createServer();
-  const io = new Server(http, { cors: { origin: '*' } });
+  const io = new Server(http, {
+    cors: { origin: '*' },
+    connectionStateRecovery: { maxDisconnectionDuration: 60_000, skipMiddlewares: true },
+  });
   const sockets: Socket[] = [];
   const inbox: { event: string; payload: unknown }[] = [];
+  let answer: unknown;
+  let refusal: string | null = null;
+  io.use((_socket, next) => {
+    const reason = refusal;
+    refusal = null;
+    next(reason === null ? undefined : new Error(reason));
+  });
   io.on('connection', (socket) => {
     sockets.push(socket);
-    socket.onAny((event: string, ...args: unknown[]) => inbox.push({ event, payload: args[0] }));
+    socket.onAny((event: string, ...args: unknown[]) => {
+      inbox.push({ event, payload: args[0] });
+      const ack = args[args.length - 1];
+      if (typeof ack === 'function' && answer !== undefined) ack(answer);
+    });
   });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   const { port } = http.address() as AddressInfo;
@@ -62,6 +102,15 @@ describeRealtimeContract('socket.io', async (): Promise<RealtimeHarness> => {
     settle: () => wait(100),
     stop: async () => {
       await io.close();
+    },
+    answerRequests: (value) => {
+      answer = value;
+    },
+    dropLink: async () => {
+      (await latest()).conn.close();
+    },
+    refuseNext: (reason) => {
+      refusal = reason;
     },
   };
 });

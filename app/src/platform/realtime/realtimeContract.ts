@@ -1,4 +1,4 @@
-import type { Realtime } from './types';
+import { RealtimeRequestError, type Realtime, type RealtimeStatus } from './types';
 
 /** What the server side saw of one connection. */
 export interface Handshake {
@@ -18,7 +18,22 @@ export interface RealtimeHarness {
   received(count: number): Promise<readonly { event: string; payload: unknown }[]>;
   /** Gives everything in flight time to arrive. */
   settle(): Promise<void>;
+  /** From now on the server acknowledges every event with `value`; undefined: with nothing. */
+  answerRequests(value: unknown): void;
+  /** The server drops the newest link's transport; the channel may come back by itself. */
+  dropLink(): Promise<void>;
+  /** The server turns away the next connection with this reason. */
+  refuseNext(reason: string): void;
   stop(): Promise<void>;
+}
+
+// Polls the state it needs; the implementations settle on their own clocks.
+async function until(test: () => boolean): Promise<void> {
+  for (let tries = 0; tries < 500; tries += 1) {
+    if (test()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('Timed out waiting for the connection');
 }
 
 const OPTIONS = {
@@ -89,6 +104,64 @@ export function describeRealtimeContract(name: string, start: () => Promise<Real
       await harness.settle();
       expect(heard).toEqual([]);
       expect(await harness.received(1)).toEqual([{ event: 'first', payload: undefined }]);
+    });
+
+    it('tells when the link is up, down and back, recovering the session', async () => {
+      const connection = harness.realtime.connect({ url: harness.url, ...OPTIONS });
+      const statuses: RealtimeStatus[] = [];
+      connection.onStatus((status) => statuses.push(status));
+      const heard: unknown[] = [];
+      connection.on('hello', (payload) => heard.push(payload));
+      await until(() => statuses.length > 0);
+      expect(statuses).toEqual([{ kind: 'connected', recovered: false }]);
+      expect(connection.connected).toBe(true);
+      // A session is recovered from the last event the client heard.
+      await harness.serverSends('hello', 1);
+      await until(() => heard.length > 0);
+      await harness.dropLink();
+      await until(() => statuses.length >= 3);
+      expect(statuses.slice(1)).toEqual([
+        { kind: 'disconnected' },
+        { kind: 'connected', recovered: true },
+      ]);
+      connection.reconnect();
+      await until(() => statuses.length >= 5);
+      expect(statuses.slice(3)).toEqual([
+        { kind: 'disconnected' },
+        { kind: 'connected', recovered: true },
+      ]);
+      connection.close();
+    });
+
+    it('resolves a request with the acknowledgement, and fails one that gets none', async () => {
+      const connection = harness.realtime.connect({ url: harness.url, ...OPTIONS });
+      await harness.handshake();
+      await until(() => connection.connected);
+      harness.answerRequests({ ok: true });
+      await expect(connection.request('vote', { captionId: 'c' }, 5000)).resolves.toEqual({
+        ok: true,
+      });
+      harness.answerRequests(undefined);
+      await expect(connection.request('vote', { captionId: 'c' }, 50)).rejects.toBeInstanceOf(
+        RealtimeRequestError,
+      );
+      connection.close();
+      await expect(connection.request('vote', {}, 5000)).rejects.toBeInstanceOf(
+        RealtimeRequestError,
+      );
+    });
+
+    it('reports a connection the server turned away', async () => {
+      harness.refuseNext('The player has not joined this game');
+      const connection = harness.realtime.connect({ url: harness.url, ...OPTIONS });
+      const statuses: RealtimeStatus[] = [];
+      connection.onStatus((status) => statuses.push(status));
+      await until(() => statuses.length > 0);
+      expect(statuses).toEqual([
+        { kind: 'refused', reason: 'The player has not joined this game' },
+      ]);
+      expect(connection.connected).toBe(false);
+      connection.close();
     });
   });
 }

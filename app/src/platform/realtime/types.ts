@@ -8,12 +8,41 @@ export interface RealtimeConnectOptions {
   readonly pollingHeaders: Readonly<Record<string, string>>;
 }
 
+/** A change of the channel's link to the server. */
+export type RealtimeStatus =
+  /** Up; `recovered` when the server replayed what was missed, so no fresh state follows. */
+  | { readonly kind: 'connected'; readonly recovered: boolean }
+  /** Down; the channel is trying again by itself. */
+  | { readonly kind: 'disconnected' }
+  /** The server turned the connection away; the channel does not try again by itself. */
+  | { readonly kind: 'refused'; readonly reason: string };
+
+/** Failure of a request whose answer did not come in time, or whose connection went away. */
+export class RealtimeRequestError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RealtimeRequestError';
+  }
+}
+
 /** One live event channel to a server. */
 export interface RealtimeConnection {
   /** Sends the named event with one JSON argument, or with none when `payload` is undefined. */
   emit(event: string, payload?: unknown): void;
+  /**
+   * Sends the event with one JSON argument and resolves with the server's acknowledgement;
+   * fails with `RealtimeRequestError` when none arrives within `timeoutMs`, when the channel is
+   * down at the call, or once closed.
+   */
+  request(event: string, payload: unknown, timeoutMs: number): Promise<unknown>;
   /** Calls the handler with the event's argument (undefined when it has none) each time it arrives. */
   on(event: string, handler: (payload: unknown) => void): void;
+  /** Calls the listener on each change of the link; returns the unsubscribe. */
+  onStatus(listener: (status: RealtimeStatus) => void): () => void;
+  /** True while the link is up. */
+  readonly connected: boolean;
+  /** Drops the link at once and connects again, so the server can replay what was missed. */
+  reconnect(): void;
   /** Disconnects for good; no event is sent or heard afterwards. */
   close(): void;
 }

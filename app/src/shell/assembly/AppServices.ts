@@ -5,6 +5,7 @@ import type { Device } from '../../platform/device/types';
 import type { DrawingStorage } from '../../platform/drawingStorage/types';
 import type { GoogleSignIn, Identity } from '../../platform/identity/types';
 import type { KeyValueStorage } from '../../platform/keyValueStorage/types';
+import type { Network } from '../../platform/network/types';
 import type { Realtime } from '../../platform/realtime/types';
 import type { LinkOpener } from '../../platform/linking/types';
 import type { RewardedVideo } from '../../platform/rewardedVideo/types';
@@ -20,6 +21,7 @@ export interface AppServices {
   rewardedVideo: RewardedVideo;
   gameApi: GameApi;
   realtime: Realtime;
+  network: Network;
   drawingStorage: DrawingStorage;
   confirmation: Confirmation;
   levelUpApi: LevelUpApi;

@@ -9,6 +9,7 @@ import { createLazyDrawingStorage } from '../../platform/drawingStorage/createLa
 import { createLazyIdentity } from '../../platform/identity/createLazyIdentity';
 import { createGoogleSignIn } from '../../platform/identity/createGoogleSignIn';
 import { asyncKeyValueStorage } from '../../platform/keyValueStorage/asyncKeyValueStorage';
+import { network } from '../../platform/network/network';
 import { socketIoRealtime } from '../../platform/realtime/socketIoRealtime';
 import { createRewardedVideo } from '../../platform/rewardedVideo/createRewardedVideo';
 import { systemLinkOpener } from '../../platform/linking/systemLinkOpener';
@@ -40,6 +41,7 @@ export function createAppServices(): AppServices {
       getAuthToken: () => getAuthToken(identity, now),
     }),
     realtime: socketIoRealtime,
+    network,
     // The storage SDK comes with the first upload, as Auth does with the first sign-in.
     drawingStorage: createLazyDrawingStorage(() =>
       import('../../platform/drawingStorage/createFirebaseDrawingStorage').then((module) =>

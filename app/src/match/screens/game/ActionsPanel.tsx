@@ -26,7 +26,8 @@ function content({
   countdown,
   voting,
 }: ActionsPanelProps) {
-  if (!joinedGame)
+  // Joining, or back in a match whose phase the server has not told yet.
+  if (!joinedGame || gamePhase === undefined)
     return <BusyIndicator size="large" style={styles.spinner} testID="actions-spinner" />;
   switch (gamePhase) {
     case GamePhase.LOBBY:
@@ -57,7 +58,7 @@ function content({
     case GamePhase.VOTING:
     case GamePhase.VOTING_RESULTS:
       return voting;
-    default:
+    case GamePhase.GAME_OVER:
       // The game-over overlay covers the screen.
       return null;
   }

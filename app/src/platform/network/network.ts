@@ -1,0 +1,4 @@
+import { createBrowserNetwork } from './createBrowserNetwork';
+import type { Network } from './types';
+
+export const network: Network = createBrowserNetwork(window);
