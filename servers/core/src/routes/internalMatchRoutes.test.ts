@@ -96,7 +96,7 @@ describe('internal match endpoints', () => {
     const again = await join(player.uid, 'game-1:seat');
     assert.deepEqual([again.status, again.body], [200, first.body]);
 
-    for (const count of [40, 100]) {
+    for (const count of [40, 100, 370]) {
       const joinId = `burst-${count}`;
       const answers = await Promise.all(
         Array.from({ length: count }, () => join(player.uid, joinId)),
@@ -105,7 +105,7 @@ describe('internal match endpoints', () => {
       assert.deepEqual(new Set(answers.map((answer) => answer.status)), new Set([200]));
       assert.deepEqual(new Set(answers.map((answer) => answer.body.energy)), new Set([energy]));
     }
-    assert.equal((await inventoryOf(player)).energy, 50, 'three joins, 10 each');
+    assert.equal((await inventoryOf(player)).energy, 40, 'four joins, 10 each');
 
     // The id is the player's own: another player's join with it is charged as usual.
     const other = await signUpAndRegister(server, 'samejoinid');

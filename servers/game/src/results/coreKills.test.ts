@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,8 +20,13 @@ import { withResultsFirst } from './withResultsFirst';
 const CORE_DIR = fileURLToPath(new URL('../../../core', import.meta.url));
 const SECRET = 'kill-test-secret';
 const KILLS = 5;
-const PLAYERS = 6;
+// Enough players that each stays within its 80 energy (8 joins) while the kills go on.
+const PLAYERS = 60;
+const MAX_MATCHES = 150;
 const ENERGY_RECHARGE_MS = 90_000;
+// A kill between the commit and the answer is rare; this share of answers is lost on the way
+// as well, so every write is repeated after it took effect.
+const LOST_ANSWERS = 0.15;
 
 /** A small seeded generator, so a failing run can be repeated with CORE_KILLS_SEED. */
 function seeded(seed: number): () => number {
@@ -94,6 +100,40 @@ function coreProcess(port: number, databaseFile: string) {
   };
 }
 
+/** Passes requests on to `target`, losing the answer of some after the core server wrote. */
+async function lossyProxy(target: string, random: () => number) {
+  const server = createHttpServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      fetch(`${target}${request.url}`, {
+        method: request.method,
+        headers: {
+          'content-type': 'application/json',
+          [INTERNAL_SECRET_HEADER]: String(request.headers[INTERNAL_SECRET_HEADER]),
+        },
+        body: chunks.length > 0 ? Buffer.concat(chunks) : undefined,
+      })
+        .then(async (answer) => {
+          const body = await answer.text();
+          if (random() < LOST_ANSWERS) {
+            response.destroy();
+            return;
+          }
+          response.writeHead(answer.status, { 'content-type': 'application/json' }).end(body);
+        })
+        .catch(() => response.destroy());
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('No port');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
 /** Network failures and 5xx are the core server being away: ask again once it is back. */
 async function untilAnswered<T>(core: { whenUp(): Promise<void> }, call: () => Promise<T>) {
   for (;;) {
@@ -138,7 +178,9 @@ describe('the core server killed at random moments across whole matches', () => 
       await killer.catch(() => undefined);
       await core.kill();
     });
-    const url = `http://127.0.0.1:${port}`;
+    const proxy = await lossyProxy(`http://127.0.0.1:${port}`, random);
+    t.after(() => proxy.close());
+    const url = proxy.url;
     const http = createHttpCoreClient(url, SECRET);
     const lines: string[] = [];
     const outbox = new ResultsOutbox({
@@ -187,8 +229,9 @@ describe('the core server killed at random moments across whole matches', () => 
     let awards = 0;
     while (killsDone < KILLS || matches < 3) {
       const gameId = `kill-game-${seed}-${matches}`;
-      const seatedIds = [0, 1, 2].map((seat) => players[(matches + seat) % PLAYERS]!.firebaseUid);
-      // A player at most 8 matches in, so 80 energy always covers the join.
+      const seatedIds = [0, 1, 2].map(
+        (seat) => players[(matches * 3 + seat) % PLAYERS]!.firebaseUid,
+      );
       for (const firebaseId of seatedIds) {
         await joinMatch(firebaseId, `${gameId}:${firebaseId}`);
         joins.set(firebaseId, (joins.get(firebaseId) ?? 0) + 1);
@@ -212,8 +255,9 @@ describe('the core server killed at random moments across whole matches', () => 
       add(doubler.firebaseId, doubler.xp, doubler.gold);
       doublings += 1;
       matches += 1;
-      if (matches >= PLAYERS * 2) break;
+      if (matches >= MAX_MATCHES) break;
     }
+    const killsDuringMatches = killsDone;
     const killedOverMs = await killer;
 
     // What still waits is handed over as soon as the core server answers.
@@ -245,7 +289,8 @@ describe('the core server killed at random moments across whole matches', () => 
     }
     store.close();
     t.diagnostic(
-      `seed ${seed}: core server killed ${KILLS} times over ${matches} matches ` +
+      `seed ${seed}: core server killed ${KILLS} times (${killsDuringMatches} while matches ran) ` +
+        `over ${matches} matches ` +
         `(${awards} awards, ${doublings} doublings, ${lines.filter((line) => line.includes('failed')).length} failed result deliveries): ` +
         `awards lost ${lost}, granted twice ${twice} (in xp and gold)`,
     );
