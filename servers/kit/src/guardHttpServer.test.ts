@@ -136,6 +136,39 @@ describe('guardHttpServer', () => {
     assert.deepEqual(guarded.logs, ['http guard: closed 3 connections too slow to send a request']);
   });
 
+  it('closes the longest-waiting connections of a flood from many addresses, not a player', async () => {
+    const guarded = await startGuarded({
+      maxWaitingConnections: 10,
+      headersTimeoutMs: 600_000,
+      requestTimeoutMs: 600_000,
+      summaryIntervalMs: 600_000,
+    });
+    const flood: Client[] = [];
+    for (let index = 0; index < 30; index += 1) {
+      flood.push(openClient(guarded.port, `127.0.${1 + (index % 20)}.9`, SLOW_HEADERS));
+      // One at a time, so that the server sees them in this order; from the eleventh on, each
+      // new one closes the one that has waited longest.
+      await (index < 10
+        ? until(async () => (await connections(guarded.server)) === index + 1)
+        : flood[index - 10]!.closed);
+    }
+    assert.deepEqual(
+      flood.map((client) => client.isClosed),
+      flood.map((_, index) => index < 20),
+    );
+
+    // A player's connection takes a place and sends its request at once.
+    assert.equal(await get(guarded.port, PLAYER), 200);
+    await until(() => flood.filter((client) => client.isClosed).length === 21);
+    assert.ok(flood[20]?.isClosed, 'the oldest waiting one made room for the player');
+
+    for (const client of flood) client.socket.destroy();
+    await guarded.close();
+    assert.deepEqual(guarded.logs, [
+      'http guard: closed 21 connections that sent no request, for newer ones',
+    ]);
+  });
+
   it('names the busiest addresses and counts the rest', async () => {
     const guarded = await startGuarded({
       maxConnectionsPerAddress: 1,

@@ -1,6 +1,7 @@
-import { type Server } from 'node:http';
+import { type IncomingMessage, type Server } from 'node:http';
 import { type Socket } from 'node:net';
 import { addressKey } from './addressKey';
+import { WaitingConnections } from './WaitingConnections';
 
 export interface HttpGuardOptions {
   /** Where the summary of what was shed goes. */
@@ -12,6 +13,11 @@ export interface HttpGuardOptions {
    * core server) and so are not held to the per-address limit; the timeouts still apply.
    */
   trustedAddresses?: readonly string[];
+  /**
+   * Connections, from all addresses together, that may be open without having sent a whole
+   * request's headers yet; past it the one that has waited longest is closed.
+   */
+  maxWaitingConnections?: number;
   /** Time from the connection or the last request to the end of the next request's headers. */
   headersTimeoutMs?: number;
   /** Time for a whole request, body included. */
@@ -28,6 +34,8 @@ export interface HttpGuardOptions {
 // network, and a player holds two or three connections (REST, the socket, its long-polling).
 const DEFAULTS = {
   maxConnectionsPerAddress: 64,
+  // Far below the usual file limits, far above what players leave waiting at any moment.
+  maxWaitingConnections: 2048,
   trustedAddresses: ['127.0.0.1', '::1', '::ffff:127.0.0.1'],
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
@@ -60,17 +68,31 @@ export function guardHttpServer(server: Server, options: HttpGuardOptions): void
 
   const open = new Map<string, number>();
   const summary = new ShedSummary(settings.summaryIntervalMs, settings.log);
+  const waiting = new WaitingConnections(settings.maxWaitingConnections, () => summary.evicted());
   server.on('close', () => summary.flush());
 
   server.prependListener('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? 'unknown';
-    if (trusted.has(address)) return;
-    const key = addressKey(address);
+    if (!trusted.has(address) && !admit(addressKey(address), socket)) return;
+    waiting.add(socket);
+    socket.once('close', () => waiting.sent(socket));
+  });
+  server.prependListener('request', (request: IncomingMessage) => waiting.sent(request.socket));
+  // Listening to 'upgrade' changes what Node does with upgrade requests: only beside another.
+  let watchingUpgrades = false;
+  server.on('newListener', (event: string) => {
+    if (event !== 'upgrade' || watchingUpgrades) return;
+    watchingUpgrades = true;
+    server.prependListener('upgrade', (request: IncomingMessage) => waiting.sent(request.socket));
+  });
+
+  /** Counts the connection against its address; false (and closed) when the address is full. */
+  function admit(key: string, socket: Socket): boolean {
     const held = open.get(key) ?? 0;
     if (held >= settings.maxConnectionsPerAddress) {
       summary.overLimit(key);
       socket.destroy();
-      return;
+      return false;
     }
     open.set(key, held + 1);
     socket.once('close', () => {
@@ -78,7 +100,8 @@ export function guardHttpServer(server: Server, options: HttpGuardOptions): void
       if (left > 0) open.set(key, left);
       else open.delete(key);
     });
-  });
+    return true;
+  }
 
   server.on('clientError', (failure: NodeJS.ErrnoException, socket: Socket) => {
     if (failure.code === 'ERR_HTTP_REQUEST_TIMEOUT') summary.tooSlow();
@@ -95,6 +118,7 @@ export function guardHttpServer(server: Server, options: HttpGuardOptions): void
 class ShedSummary {
   private readonly byAddress = new Map<string, number>();
   private slow = 0;
+  private evictions = 0;
   private timer: NodeJS.Timeout | null = null;
 
   constructor(
@@ -112,11 +136,16 @@ class ShedSummary {
     this.schedule();
   }
 
+  evicted(): void {
+    this.evictions += 1;
+    this.schedule();
+  }
+
   flush(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     const shed = [...this.byAddress.values()].reduce((sum, count) => sum + count, 0);
-    if (shed === 0 && this.slow === 0) return;
+    if (shed === 0 && this.slow === 0 && this.evictions === 0) return;
     const parts: string[] = [];
     if (shed > 0) {
       const named = [...this.byAddress]
@@ -131,9 +160,13 @@ class ShedSummary {
     if (this.slow > 0) {
       parts.push(`closed ${this.slow} connections too slow to send a request`);
     }
+    if (this.evictions > 0) {
+      parts.push(`closed ${this.evictions} connections that sent no request, for newer ones`);
+    }
     this.log(`http guard: ${parts.join('; ')}`);
     this.byAddress.clear();
     this.slow = 0;
+    this.evictions = 0;
   }
 
   private schedule(): void {
