@@ -84,13 +84,28 @@ export function checkRulesForJsRuntime() {
   }
 }
 
-// A port other than firebase.json's needs a config of its own; it lives in .config.
-function configFor({ authPort, storagePort }, runDir) {
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, host, () => {
+      const { port: free } = server.address();
+      server.close(() => resolve(free));
+    });
+  });
+}
+
+// A port other than firebase.json's needs a config of its own; it lives in .config. Such runs go
+// side by side, so their hub and logging ports are fixed here: left to the CLI, two runs starting
+// at once both take the first free one after 4400 and 4500, and one of them dies.
+async function configFor({ authPort, storagePort }, runDir) {
   const base = JSON.parse(fs.readFileSync(path.join(here, 'firebase.json'), 'utf8'));
   if (base.emulators.auth.port === authPort && base.emulators.storage.port === storagePort)
     return [];
   base.emulators.auth.port = authPort;
   base.emulators.storage.port = storagePort;
+  base.emulators.hub.port = await freePort();
+  base.emulators.logging.port = await freePort();
   base.storage.rules = path.join(here, base.storage.rules);
   const file = path.join(runDir, 'firebase.json');
   fs.writeFileSync(file, JSON.stringify(base, null, 2));
@@ -135,7 +150,7 @@ export async function startEmulators({ stdio = 'inherit', runtime = chooseRulesR
     projectId,
     '--only',
     'auth,storage',
-    ...configFor(s, runDir),
+    ...(await configFor(s, runDir)),
   ];
   const child = spawn(process.execPath, args, {
     cwd: here,

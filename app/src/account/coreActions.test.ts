@@ -7,7 +7,7 @@ import { createTestServices } from '../testing/createTestServices';
 import { withNodeFetch } from '../testing/nodeFetch';
 import { unreachableUrl, withScriptedServer } from '../testing/scriptedServer';
 import { CoreApi } from './api/CoreApi';
-import { HttpError } from './api/HttpError';
+import { HttpError } from '../shell/http/HttpError';
 import { actionCreators } from './coreActions';
 import { selectors } from './coreSelectors';
 import { Inventory, Outfit, User } from './records';

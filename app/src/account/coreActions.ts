@@ -1,7 +1,7 @@
 import type { IdentityUser } from '../platform/identity/types';
 import { Logger } from '../shell/Logger';
 import type { AppThunk } from '../shell/assembly/createAppStore';
-import { hasHttpStatus } from './api/HttpError';
+import { hasHttpStatus } from '../shell/http/HttpError';
 import { sliceActions, type RecordsById } from './coreSlice';
 import type { Inventory, Outfit } from './records';
 

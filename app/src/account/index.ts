@@ -1,9 +1,6 @@
 // Every other feature takes player data from here.
-export { authenticateRequest } from './api/authenticateRequest';
 export { CoreApi, type CoreApiOptions } from './api/CoreApi';
 export { getAuthToken } from './api/getAuthToken';
-export { hasHttpStatus, HttpError, NetworkError, ResponseFormatError } from './api/HttpError';
-export { buildRequest, sendJson, type JsonRequest } from './api/jsonRequest';
 export { actionCreators } from './coreActions';
 export { selectors } from './coreSelectors';
 export {

@@ -1,14 +1,10 @@
-import type { NavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { AppNavigator } from '../shell/assembly/AppNavigator';
 import { NavigationService } from '../shell/navigation/NavigationService';
-import type { ScreenParams } from '../shell/navigation/screenIds';
 import type { AppServices } from '../shell/assembly/AppServices';
 import { createAppStore } from '../shell/assembly/createAppStore';
-
-export type TestNavigator = NavigationContainerRef<ScreenParams>;
 
 /** The app's screen stack over a store of its own, as the app root builds it. */
 export async function renderApp(services: AppServices) {

@@ -8,7 +8,7 @@ import { withNodeFetch } from '../../testing/nodeFetch';
 import { startRecordingProxy, type RecordingProxy } from '../../testing/recordingProxy';
 import { Booster, Drawing, Inventory, Outfit, User } from '../records';
 import { CoreApi } from './CoreApi';
-import { HttpError } from './HttpError';
+import { HttpError } from '../../shell/http/HttpError';
 
 withNodeFetch();
 

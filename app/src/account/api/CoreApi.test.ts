@@ -6,7 +6,7 @@ import {
 import { withNodeFetch } from '../../testing/nodeFetch';
 import { MalformedRecordError, User } from '../records';
 import { CoreApi } from './CoreApi';
-import { HttpError, NetworkError, ResponseFormatError } from './HttpError';
+import { HttpError, NetworkError, ResponseFormatError } from '../../shell/http/HttpError';
 
 withNodeFetch();
 

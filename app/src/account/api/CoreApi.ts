@@ -8,8 +8,13 @@ import type { ChangeUsernameBody } from '@quilloon/wire/schemas';
 
 import { Booster, Drawing, Inventory, Outfit, User } from '../records';
 import { describeJson, MalformedRecordError } from '../records/readJsonFields';
-import { authenticateRequest } from './authenticateRequest';
-import { buildRequest, sendJson, type BodyUse, type HttpMethod } from './jsonRequest';
+import { authenticateRequest } from '../../shell/http/authenticateRequest';
+import {
+  buildRequest,
+  sendJson,
+  type BodyUse,
+  type HttpMethod,
+} from '../../shell/http/jsonRequest';
 
 export interface CoreApiOptions {
   /** Base of every core endpoint, without a trailing slash. */

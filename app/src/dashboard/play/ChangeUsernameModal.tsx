@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { hasHttpStatus } from '../../account/api/HttpError';
+import { hasHttpStatus } from '../../shell/http/HttpError';
 import { actionCreators as coreActions } from '../../account/coreActions';
 import { selectors as coreSelectors } from '../../account/coreSelectors';
 import {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { CoreApi } from '../../account/api/CoreApi';
 import { getAuthToken } from '../../account/api/getAuthToken';
-import { NetworkError } from '../../account/api/HttpError';
+import { NetworkError } from '../../shell/http/HttpError';
 import { sliceActions as coreActions } from '../../account/coreSlice';
 import { createFakeConfirmation } from '../../platform/confirmation/fakeConfirmation';
 import { decodeBase64 } from '../../platform/drawingStorage/decodeBase64';

@@ -5,8 +5,8 @@ import {
   type LeaveGameBody,
 } from '@quilloon/wire';
 
-import { authenticateRequest } from '../../account/api/authenticateRequest';
-import { buildRequest, sendJson } from '../../account/api/jsonRequest';
+import { authenticateRequest } from '../../shell/http/authenticateRequest';
+import { buildRequest, sendJson } from '../../shell/http/jsonRequest';
 import { MalformedRecordError } from '../../account/records/readJsonFields';
 import { GameFinishedAward } from './GameFinishedAward';
 import { describeValue, isPlainObject } from './readMatchFields';

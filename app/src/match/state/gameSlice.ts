@@ -54,7 +54,7 @@ import {
 } from './gameKeys';
 import { initialGameState, type GameState } from './GameState';
 
-export { KEY_REDUCER, KEY_ROOT } from './gameKeys';
+export { KEY_REDUCER } from './gameKeys';
 
 type Key = keyof GameState;
 

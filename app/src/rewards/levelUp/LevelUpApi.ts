@@ -1,6 +1,8 @@
 import type { DoubleLevelUpBody } from '@quilloon/wire';
 
-import { authenticateRequest, buildRequest, Inventory, sendJson } from '../../account';
+import { Inventory } from '../../account/records';
+import { authenticateRequest } from '../../shell/http/authenticateRequest';
+import { buildRequest, sendJson } from '../../shell/http/jsonRequest';
 import { LevelUpAward } from './LevelUpAward';
 
 export interface LevelUpApiOptions {

@@ -24,5 +24,3 @@ export function createAppStore(services: AppServices, preloadedState?: Partial<A
   );
   return store as typeof store & { dispatch: AppDispatch };
 }
-
-export type AppStore = ReturnType<typeof createAppStore>;

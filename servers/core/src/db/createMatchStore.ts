@@ -26,8 +26,6 @@ export interface DoubledMatchAward {
   gold: number;
 }
 
-export type MatchStore = ReturnType<typeof createMatchStore>;
-
 /** What the game server asks of the core server: energy at join, awards at the end. */
 export function createMatchStore(
   db: SqliteDatabase,

@@ -16,8 +16,6 @@ interface DrawingRow {
   created_at: number;
 }
 
-export type DrawingStore = ReturnType<typeof createDrawingStore>;
-
 export function createDrawingStore(db: SqliteDatabase) {
   const insert = db.prepare(
     `INSERT INTO drawings (id, player_id, drawing_url, caption, created_at)

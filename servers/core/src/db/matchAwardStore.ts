@@ -16,8 +16,6 @@ interface MatchAwardRow {
   doubled_at: number | null;
 }
 
-export type MatchAwardStore = ReturnType<typeof createMatchAwardStore>;
-
 export function createMatchAwardStore(db: SqliteDatabase) {
   // OR IGNORE makes a second report of the same game's result for a player a no-op.
   const insert = db.prepare(

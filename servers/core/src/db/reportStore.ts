@@ -7,8 +7,6 @@ export interface NewReport {
   createdAt: number;
 }
 
-export type ReportStore = ReturnType<typeof createReportStore>;
-
 export function createReportStore(db: SqliteDatabase) {
   const insert = db.prepare(
     `INSERT INTO reports (reporter_id, reported_id, reason, created_at)
