@@ -44,6 +44,13 @@ export interface FitTextProps extends Omit<
 const MIN_READABLE_FONT_SIZE = 11;
 const PLATFORM_DEFAULT_FONT_SIZE = 14;
 
+let measurable: boolean | undefined;
+/** Whether this platform measures texts here (the web) or fits them by itself (phones). */
+function canMeasure(): boolean {
+  measurable ??= measureTextWidth('W', { fontSize: PLATFORM_DEFAULT_FONT_SIZE }) !== null;
+  return measurable;
+}
+
 /**
  * A text that never pushes its neighbours out: it gives way in its row, wraps to `maxLines`,
  * shrinks its font to no less than 11 and only then ends in "…". Use it for every name the
@@ -64,10 +71,14 @@ export function FitText({
   const flat = StyleSheet.flatten(style) ?? {};
   const fullSize = flat.fontSize ?? PLATFORM_DEFAULT_FONT_SIZE;
   const minSize = Math.min(fullSize, Math.max(MIN_READABLE_FONT_SIZE, minimumFontSize));
-  const [fit, setFit] = useState({ text: children, fullSize, fontSize: fullSize });
+  const [fit, setFit] = useState({ text: children, fullSize, fontSize: fullSize, cut: false });
   const [revealed, setRevealed] = useState(false);
   // A new text or size starts again from the full size.
-  const fontSize = fit.text === children && fit.fullSize === fullSize ? fit.fontSize : fullSize;
+  const current = fit.text === children && fit.fullSize === fullSize;
+  const fontSize = current ? fit.fontSize : fullSize;
+  // A text shown whole at its size has nothing to reveal; phones never say, so they always may.
+  const revealable =
+    reveal !== undefined && (!canMeasure() || (current && (fit.cut || fontSize < fullSize)));
 
   const shrinkToFit = (event: LayoutChangeEvent) => {
     onLayout?.(event);
@@ -81,7 +92,8 @@ export function FitText({
     const at = { fullSize, fontSize, lineWidth: lineWidth + 0.5 };
     if (linesNeeded(children, measured, at) <= maxLines) return;
     const next = fitFontSize(children, measured, { fullSize, minSize, maxLines, lineWidth });
-    if (next.fontSize < fontSize) setFit({ text: children, fullSize, fontSize: next.fontSize });
+    const newlyCut = next.cut && !(current && fit.cut);
+    if (next.fontSize < fontSize || newlyCut) setFit({ text: children, fullSize, ...next });
   };
 
   const text = (
@@ -106,6 +118,7 @@ export function FitText({
       // The name is no control of its own: the cell or card around it is the one to reach.
       accessible={false}
       focusable={false}
+      tabIndex={-1}
       onPress={onPress}
       onLongPress={() => setRevealed(true)}
       onPressOut={() => setRevealed(false)}
@@ -114,7 +127,7 @@ export function FitText({
       testID={testID && `${testID}-holder`}
     >
       {text}
-      {revealed && (
+      {revealed && revealable && (
         <View
           style={[styles.whole, reveal === 'above' ? styles.above : styles.below]}
           pointerEvents="none"
