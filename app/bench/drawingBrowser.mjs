@@ -1,4 +1,10 @@
 // Pointer-move and export cost of the drawing canvas in Chromium (WebGL through SwiftShader here).
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import { serveCanvasPage } from './browser/buildCanvasPage.mjs';
 import { launchChromium } from './browser/launchChromium.mjs';
 import { openDrawingBenchPage, serveDrawingBenchPage } from './browser/serveDrawingBenchPage.mjs';
@@ -41,6 +47,28 @@ try {
           `   max diff ${String(e.maxDiff).padStart(3)}, ${(e.offShare * 100).toFixed(2)}% of pixels off by >8`,
       );
     }
+  }
+
+  // Phones run the same encoder in an interpreter: Node without its JIT stands in for one.
+  const drawings = await page.evaluate(() => globalThis.benchDrawings());
+  const scratch = mkdtempSync(join(tmpdir(), 'quilloon-drawing-png-'));
+  try {
+    const file = join(scratch, 'busy.png');
+    writeFileSync(file, Buffer.from(drawings['before-300'], 'base64'));
+    const here = dirname(fileURLToPath(import.meta.url));
+    const jitless = JSON.parse(
+      execFileSync(
+        process.execPath,
+        ['--jitless', '--import', 'tsx', join(here, 'encodeWithoutJit.ts'), file],
+        { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
+      ),
+    );
+    console.log(
+      `  encodePng without a JIT     ${(jitless.quantizeMs + jitless.writeMs).toFixed(0)} ms, 300 strokes ` +
+        `(palette ${jitless.quantizeMs.toFixed(0)} ms, deflate and file ${jitless.writeMs.toFixed(0)} ms; node --jitless, as a phone's interpreter)`,
+    );
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
   }
 
   // The real canvas component, Skia and its wasm prefetched as the match screen does.
