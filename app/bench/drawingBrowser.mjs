@@ -53,19 +53,23 @@ try {
   const drawings = await page.evaluate(() => globalThis.benchDrawings());
   const scratch = mkdtempSync(join(tmpdir(), 'quilloon-drawing-png-'));
   try {
-    const file = join(scratch, 'busy.png');
-    writeFileSync(file, Buffer.from(drawings['before-300'], 'base64'));
+    const files = ['300', '3'].map((count) => {
+      const file = join(scratch, `${count}.png`);
+      writeFileSync(file, Buffer.from(drawings[`before-${count}`], 'base64'));
+      return file;
+    });
     const here = dirname(fileURLToPath(import.meta.url));
-    const jitless = JSON.parse(
+    const [busy, simple] = JSON.parse(
       execFileSync(
         process.execPath,
-        ['--jitless', '--import', 'tsx', join(here, 'encodeWithoutJit.ts'), file],
+        ['--jitless', '--import', 'tsx', join(here, 'encodeWithoutJit.ts'), ...files],
         { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
       ),
     );
+    const total = (figures) => (figures.quantizeMs + figures.writeMs).toFixed(0);
     console.log(
-      `  encodePng without a JIT     ${(jitless.quantizeMs + jitless.writeMs).toFixed(0)} ms, 300 strokes ` +
-        `(palette ${jitless.quantizeMs.toFixed(0)} ms, deflate and file ${jitless.writeMs.toFixed(0)} ms; node --jitless, as a phone's interpreter)`,
+      `  encodePng without a JIT     ${total(busy)} ms with 300 strokes (palette ${busy.quantizeMs.toFixed(0)} ms, ` +
+        `deflate and file ${busy.writeMs.toFixed(0)} ms), ${total(simple)} ms with 3; node --jitless, as a phone's interpreter`,
     );
   } finally {
     rmSync(scratch, { recursive: true, force: true });

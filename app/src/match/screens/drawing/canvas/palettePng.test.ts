@@ -98,5 +98,8 @@ describe('palette PNG of a drawing', () => {
   it('refuses pixels that do not fill the picture', () => {
     const picture = quantizeDrawing(new Uint8Array(4 * 10), 5);
     expect(() => writePalettePng(picture, 4, 4)).toThrow('do not fill');
+    expect(() => writePalettePng(quantizeDrawing(new Uint8Array(0), 0), 0, 0)).toThrow(
+      'do not fill',
+    );
   });
 });
