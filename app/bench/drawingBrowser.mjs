@@ -1,4 +1,10 @@
 // Pointer-move and export cost of the drawing canvas in Chromium (WebGL through SwiftShader here).
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import { serveCanvasPage } from './browser/buildCanvasPage.mjs';
 import { launchChromium } from './browser/launchChromium.mjs';
 import { openDrawingBenchPage, serveDrawingBenchPage } from './browser/serveDrawingBenchPage.mjs';
@@ -41,6 +47,32 @@ try {
           `   max diff ${String(e.maxDiff).padStart(3)}, ${(e.offShare * 100).toFixed(2)}% of pixels off by >8`,
       );
     }
+  }
+
+  // Phones run the same encoder in an interpreter: Node without its JIT stands in for one.
+  const drawings = await page.evaluate(() => globalThis.benchDrawings());
+  const scratch = mkdtempSync(join(tmpdir(), 'quilloon-drawing-png-'));
+  try {
+    const files = ['300', '3'].map((count) => {
+      const file = join(scratch, `${count}.png`);
+      writeFileSync(file, Buffer.from(drawings[`before-${count}`], 'base64'));
+      return file;
+    });
+    const here = dirname(fileURLToPath(import.meta.url));
+    const [busy, simple] = JSON.parse(
+      execFileSync(
+        process.execPath,
+        ['--jitless', '--import', 'tsx', join(here, 'encodeWithoutJit.ts'), ...files],
+        { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
+      ),
+    );
+    const total = (figures) => (figures.quantizeMs + figures.writeMs).toFixed(0);
+    console.log(
+      `  encodePng without a JIT     ${total(busy)} ms with 300 strokes (palette ${busy.quantizeMs.toFixed(0)} ms, ` +
+        `deflate and file ${busy.writeMs.toFixed(0)} ms), ${total(simple)} ms with 3; node --jitless, as a phone's interpreter`,
+    );
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
   }
 
   // The real canvas component, Skia and its wasm prefetched as the match screen does.

@@ -5,7 +5,10 @@ import type { SkImage } from '@shopify/react-native-skia/lib/module/skia/types';
 
 import { bytesToBase64 } from '../../src/match/screens/drawing/canvas/bytesToBase64';
 import { encodePng } from '../../src/match/screens/drawing/canvas/encodePng';
-import { quantizeDrawing } from '../../src/match/screens/drawing/canvas/quantizeDrawing';
+import {
+  quantizeDrawing,
+  type QuantizeOptions,
+} from '../../src/match/screens/drawing/canvas/quantizeDrawing';
 import { writePalettePng } from '../../src/match/screens/drawing/canvas/writePalettePng';
 import { AlphaType, ColorType } from './skiaShim';
 
@@ -47,9 +50,14 @@ export function browserPng(image: SkImage): string {
   return canvas.toDataURL('image/png').slice('data:image/png;base64,'.length);
 }
 
-const ours = (colors: number) => (image: SkImage) =>
+// The app's palette with other settings than its own.
+const ours = (options: QuantizeOptions) => (image: SkImage) =>
   bytesToBase64(
-    writePalettePng(quantizeDrawing(pixelsOf(image), colors), image.width(), image.height()),
+    writePalettePng(
+      quantizeDrawing(pixelsOf(image), image.width(), options),
+      image.width(),
+      image.height(),
+    ),
   );
 
 const CANDIDATES: [string, (image: SkImage) => string][] = [
@@ -73,10 +81,9 @@ const CANDIDATES: [string, (image: SkImage) => string][] = [
         ),
       ),
   ],
-  ['palette + fflate, 256 colours', ours(256)],
-  ['palette + fflate, 64 colours', ours(64)],
-  ['palette + fflate, 32 colours', ours(32)],
-  ['encodePng (the app, after)', (image) => encodePng(image) ?? ''],
+  ['palette + fflate, shades 24 apart', ours({ spacing: 24 })],
+  ['palette + fflate, at most 32 colours', ours({ maxColors: 32 })],
+  ['encodePng (the app: shades 40 apart)', (image) => encodePng(image) ?? ''],
 ];
 
 async function decoded(base64: string, width: number, height: number): Promise<Uint8ClampedArray> {

@@ -1,5 +1,5 @@
 // fromCharCode takes its bytes as arguments: a bounded slice keeps the call within stack limits.
-const SLICE = 0x8000;
+const SLICE = 0x2000;
 
 /** The base64 text of some bytes. */
 export function bytesToBase64(bytes: Uint8Array): string {

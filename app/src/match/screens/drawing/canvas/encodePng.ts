@@ -19,5 +19,5 @@ export function encodePng(image: SkImage): string | undefined {
     alphaType: AlphaType.Unpremul,
   });
   if (!(pixels instanceof Uint8Array)) return undefined;
-  return bytesToBase64(writePalettePng(quantizeDrawing(pixels), width, height));
+  return bytesToBase64(writePalettePng(quantizeDrawing(pixels, width), width, height));
 }

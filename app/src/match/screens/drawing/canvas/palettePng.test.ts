@@ -41,7 +41,7 @@ describe('palette PNG of a drawing', () => {
   ])('%s', (_name, fade, tolerance) => {
     const [width, height] = [300, 120];
     const rgba = picture(width, height, fade);
-    const png = decode(writePalettePng(quantizeDrawing(rgba), width, height));
+    const png = decode(writePalettePng(quantizeDrawing(rgba, width), width, height));
     expect([png.width, png.height]).toEqual([width, height]);
     let worst = 0;
     for (let i = 0; i < rgba.length; i += 4)
@@ -59,7 +59,7 @@ describe('palette PNG of a drawing', () => {
 
   it('writes an 8-bit palette picture, far smaller than its pixels', () => {
     const rgba = picture(720, 720, 3);
-    const bytes = writePalettePng(quantizeDrawing(rgba), 720, 720);
+    const bytes = writePalettePng(quantizeDrawing(rgba, 720), 720, 720);
     // Colour type 3 (palette) at depth 8, in the header after the signature.
     expect([bytes[24], bytes[25]]).toEqual([8, 3]);
     expect(decode(bytes).data.length).toBe(rgba.length);
@@ -68,14 +68,38 @@ describe('palette PNG of a drawing', () => {
 
   it('keeps at most the palette size asked for, the most used colours first', () => {
     const rgba = picture(300, 120, 24);
-    const { palette, indices } = quantizeDrawing(rgba, { maxColors: 2 });
+    const { palette, indices } = quantizeDrawing(rgba, 300, { maxColors: 2 });
     expect(palette.length).toBe(6);
     expect([...palette.subarray(0, 3)]).toEqual(WHITE);
     expect(Math.max(...indices)).toBe(1);
   });
 
+  it("keeps a small patch of a pen's colour even beside a more used shade close to it", () => {
+    const [width, height] = [40, 40];
+    const pink = [0xc2, 0x18, 0x5b];
+    // A speckle of a shade near pink covers more pixels than the pink patch but forms no area.
+    const near = [0xd0, 0x30, 0x60];
+    const rgba = new Uint8Array(width * height * 4).fill(255);
+    for (let y = 0; y < height; y += 1)
+      for (let x = 0; x < width; x += 1) {
+        const i = (y * width + x) * 4;
+        if (x < 6 && y < 6) rgba.set(pink, i);
+        else if ((x + y) % 2 === 0 && y > 10) rgba.set(near, i);
+      }
+    // Room for two colours: white and pink, the shade taking pink's entry.
+    const { palette, indices } = quantizeDrawing(rgba, width, { maxColors: 2 });
+    const colorAt = (x: number, y: number) => {
+      const entry = (indices[y * width + x] ?? 0) * 3;
+      return [...palette.subarray(entry, entry + 3)];
+    };
+    expect([colorAt(2, 2), colorAt(20, 20), colorAt(21, 20)]).toEqual([pink, pink, WHITE]);
+  });
+
   it('refuses pixels that do not fill the picture', () => {
-    const picture = quantizeDrawing(new Uint8Array(4 * 10));
+    const picture = quantizeDrawing(new Uint8Array(4 * 10), 5);
     expect(() => writePalettePng(picture, 4, 4)).toThrow('do not fill');
+    expect(() => writePalettePng(quantizeDrawing(new Uint8Array(0), 0), 0, 0)).toThrow(
+      'do not fill',
+    );
   });
 });

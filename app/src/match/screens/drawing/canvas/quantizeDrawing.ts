@@ -26,31 +26,51 @@ function distance(a: number, b: number): number {
   return dr * dr + dg * dg + db * db;
 }
 
-/** How many pixels have each colour (as 0xBBGGRR); runs of one colour cost one lookup. */
-function countColors(pixels: Uint32Array): Map<number, number> {
-  const counts = new Map<number, number>();
-  let run = 0;
+interface ColorUse {
+  /** Pixels of each colour (as 0xBBGGRR). */
+  count: Map<number, number>;
+  /** Of those, pixels inside an area of their colour: the same as the pixel before and above. */
+  solid: Map<number, number>;
+}
+
+const add = (map: Map<number, number>, key: number, amount: number) => {
+  if (amount > 0) map.set(key, (map.get(key) ?? 0) + amount);
+};
+
+/** How the colours are used; a run of one colour costs one lookup. */
+function colorUse(pixels: Uint32Array, width: number): ColorUse {
+  const use: ColorUse = { count: new Map(), solid: new Map() };
   let current = -1;
+  let run = 0;
+  let solid = 0;
   for (let i = 0; i < pixels.length; i += 1) {
     const rgb = (pixels[i] ?? 0) & 0xffffff;
     if (rgb === current) {
       run += 1;
+      if (i >= width && ((pixels[i - width] ?? 0) & 0xffffff) === rgb) solid += 1;
       continue;
     }
-    if (run > 0) counts.set(current, (counts.get(current) ?? 0) + run);
+    add(use.count, current, run);
+    add(use.solid, current, solid);
     current = rgb;
     run = 1;
+    solid = 0;
   }
-  if (run > 0) counts.set(current, (counts.get(current) ?? 0) + run);
-  return counts;
+  add(use.count, current, run);
+  add(use.solid, current, solid);
+  return use;
 }
 
 /**
- * The colours to keep, most used first. The pens' colours and white cover most pixels, so they
- * are kept exactly; edge shades are kept only where no kept colour is near.
+ * The colours to keep. A pen's own colour fills the inside of its strokes, where antialiased
+ * shades never form areas: colours are taken by their solid pixels first, then by use, so every
+ * pen's colour and white are kept exactly; a shade is kept only where no kept colour is near.
  */
-function chooseColors(counts: Map<number, number>, maxColors: number, spacing: number): number[] {
-  const byUse = [...counts.entries()].sort((a, b) => b[1] - a[1]).map(([rgb]) => rgb);
+function chooseColors({ count, solid }: ColorUse, maxColors: number, spacing: number): number[] {
+  const byUse = [...count.keys()].sort(
+    (a, b) =>
+      (solid.get(b) ?? 0) - (solid.get(a) ?? 0) || (count.get(b) ?? 0) - (count.get(a) ?? 0),
+  );
   if (byUse.length <= maxColors) return byUse;
   const kept: number[] = [];
   for (const rgb of byUse) {
@@ -74,16 +94,21 @@ function nearest(rgb: number, colors: readonly number[]): number {
 }
 
 /**
- * Turns RGBA pixels (alpha ignored: the picture is opaque) into at most `maxColors` palette
- * entries, each pixel given the nearest one.
+ * Turns RGBA pixels, rows of `width` (alpha ignored: the picture is opaque), into at most
+ * `maxColors` palette entries, each pixel given the nearest one.
  */
 export function quantizeDrawing(
   rgba: Uint8Array,
+  width: number,
   { maxColors = 256, spacing = 40 }: QuantizeOptions = {},
 ): IndexedPicture {
   const aligned = rgba.byteOffset % 4 === 0 ? rgba : rgba.slice();
   const pixels = new Uint32Array(aligned.buffer, aligned.byteOffset, aligned.length >>> 2);
-  const colors = chooseColors(countColors(pixels), Math.min(256, Math.max(1, maxColors)), spacing);
+  const colors = chooseColors(
+    colorUse(pixels, width),
+    Math.min(256, Math.max(1, maxColors)),
+    spacing,
+  );
   const entryOf = new Map<number, number>();
   colors.forEach((rgb, index) => entryOf.set(rgb, index));
   const indices = new Uint8Array(pixels.length);

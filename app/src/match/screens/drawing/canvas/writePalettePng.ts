@@ -40,7 +40,8 @@ export function writePalettePng(
   width: number,
   height: number,
 ): Uint8Array {
-  if (width * height !== indices.length) throw new Error('The pixels do not fill the picture');
+  if (width < 1 || height < 1 || width * height !== indices.length)
+    throw new Error('The pixels do not fill the picture');
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, width);
