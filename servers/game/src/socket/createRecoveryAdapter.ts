@@ -100,9 +100,12 @@ export function createRecoveryAdapter(groupOf: RoomGroup) {
       for (const [pid, session] of this.sessions) {
         if (session.at < threshold) this.sessions.delete(pid);
       }
+      // A finished match falls quiet: deflate its last block rather than keep it as text.
+      const quietSince = Date.now() - SWEEP_EVERY_MS;
       for (const [name, log] of this.groups) {
         log.dropBefore(threshold);
         if (log.size === 0) this.groups.delete(name);
+        else log.sealIfQuietSince(quietSince);
       }
     }
   };
