@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-installed.sh
-bash scripts/export-web.sh
+QUILLOON_SOURCE_MAPS=1 bash scripts/export-web.sh
 node scripts/bench-web-size.mjs app/dist
 node servers/emulators/exec.mjs node scripts/with-core-server.mjs -- node scripts/bench-start.mjs
 node --import tsx app/bench/gameSlice.bench.ts

@@ -6,7 +6,11 @@ export EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1
 export EXPO_PUBLIC_QUILLOON_ENV="${EXPO_PUBLIC_QUILLOON_ENV:-development}"
 # Skia's wasm is served beside the bundle and fetched only when the match screen asks for it.
 npx setup-skia-web public > /dev/null
-npx expo export --platform web --output-dir dist --clear > ../test-results-export.log 2>&1 || {
+# QUILLOON_SOURCE_MAPS=1 writes source maps beside the scripts (for the bench's breakdown of what
+# they hold), with no reference in the scripts themselves, which stay as they ship.
+maps=()
+if [ "${QUILLOON_SOURCE_MAPS:-}" = 1 ]; then maps=(--source-maps external); fi
+npx expo export --platform web --output-dir dist --clear "${maps[@]}" > ../test-results-export.log 2>&1 || {
   cat ../test-results-export.log
   exit 1
 }

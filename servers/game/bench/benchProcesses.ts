@@ -28,19 +28,29 @@ export interface BenchServer {
 }
 
 const SAMPLE_LINE = /loop delay p99 ([\d.]+) ms, max ([\d.]+) ms, heap ([\d.]+) MB, (\d+) matches/;
+const OPEN_FILES = 65_536;
+// Thousands of matches need more open sockets than a shell allows by default: raise the limit
+// (the hard one too when allowed), then run the command on the given cores.
+const WITH_OPEN_FILES = `ulimit -n ${OPEN_FILES} 2>/dev/null || ulimit -n "$(ulimit -Hn)"; exec taskset -c "$@"`;
+const pinned = (cores: string) => ['-c', WITH_OPEN_FILES, 'sh', cores];
+
+/** The game server, or the bare relay it is compared with. */
+export type ServerKind = 'game' | 'relay';
+const SCRIPTS: Record<ServerKind, string> = { game: 'src/main.ts', relay: 'bench/relayServer.ts' };
 
 /** `logPath` keeps everything the server prints, for flags such as --trace-gc. */
 export async function startServer(
+  kind: ServerKind,
   core: number,
   nodeFlags: string[],
   logPath?: string,
 ): Promise<BenchServer> {
   const child = spawn(
-    'taskset',
-    ['-c', String(core), process.execPath, ...nodeFlags, '--import', 'tsx', 'src/main.ts'],
+    'sh',
+    [...pinned(String(core)), process.execPath, ...nodeFlags, '--import', 'tsx', SCRIPTS[kind]],
     {
       // Another checkout of this workspace may be measured with the same load, to compare.
-      cwd: process.env.BENCH_SERVER_DIR ?? dirname(here),
+      cwd: kind === 'game' ? (process.env.BENCH_SERVER_DIR ?? dirname(here)) : dirname(here),
       env: {
         ...process.env,
         GAME_BENCH: '1',
@@ -68,7 +78,7 @@ export async function startServer(
       const lines = text.split('\n');
       text = lines.pop() ?? '';
       for (const line of lines) {
-        const started = /Game server on (http:\/\/[\d.]+:\d+)/.exec(line);
+        const started = / on (http:\/\/[\d.]+:\d+)/.exec(line);
         if (started?.[1]) resolve(started[1]);
         const sample = SAMPLE_LINE.exec(line);
         if (sample) {
@@ -102,14 +112,20 @@ export interface BenchWorkers {
   stop(): Promise<void>;
 }
 
-export function startWorkers(count: number, cores: string, gameUrl: string): BenchWorkers {
+export function startWorkers(
+  kind: ServerKind,
+  count: number,
+  cores: string,
+  gameUrl: string,
+): BenchWorkers {
   const workers: ChildProcess[] = Array.from({ length: count }, (_, index) =>
     fork(join(here, 'loadWorker.ts'), [], {
       // fork runs execPath with execArgv before the script: taskset, then node and its flags.
-      execPath: 'taskset',
-      execArgv: ['-c', cores, process.execPath, '--import', 'tsx'],
+      execPath: 'sh',
+      execArgv: [...pinned(cores), process.execPath, '--import', 'tsx'],
       env: {
         ...process.env,
+        BENCH_MODE: kind,
         BENCH_WORKER: `w${index}`,
         BENCH_TARGET: JSON.stringify({ gameUrl, bucket: BUCKET, storageHost: STORAGE_HOST }),
       },

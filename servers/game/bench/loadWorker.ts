@@ -1,5 +1,6 @@
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { BenchPlayer, type BenchTarget, type PlayerStats } from './benchPlayer';
+import { RelayPlayer } from './relayPlayer';
 
 // One child of the load generator: it holds as many six-player groups as it is told to, and
 // reports its round trips, CPU time and its own loop's delay when asked.
@@ -21,14 +22,16 @@ const LOOP_SAMPLE_MS = 10;
 const target: BenchTarget = JSON.parse(process.env.BENCH_TARGET ?? '{}');
 const workerName = process.env.BENCH_WORKER ?? 'w';
 const stats: PlayerStats = { roundTrips: [], connected: 0, matchesFinished: 0, failures: 0 };
-const groups: BenchPlayer[][] = [];
+// `relay`: players of the bare relay, the floor the game server is measured against.
+const relay = process.env.BENCH_MODE === 'relay';
+const groups: Array<Array<BenchPlayer | RelayPlayer>> = [];
 const pending = new Set<NodeJS.Timeout>();
 let cpuAtReport = process.cpuUsage();
 // A slow generator loop would show up in the round trips as if it were the server's.
 const loopDelay = monitorEventLoopDelay({ resolution: LOOP_SAMPLE_MS });
 loopDelay.enable();
 
-function startGroup(group: BenchPlayer[], delayMs: number): void {
+function startGroup(group: Array<BenchPlayer | RelayPlayer>, delayMs: number): void {
   // Seat the group one player after another, so its six land in one lobby more often.
   group.forEach((player, seat) => {
     const timer = setTimeout(
@@ -46,9 +49,10 @@ process.on('message', (command: WorkerCommand) => {
   if (command.type === 'target') {
     while (groups.length < command.groups) {
       const index = groups.length;
-      const group = Array.from(
-        { length: 6 },
-        (_, seat) => new BenchPlayer(target, stats, `${workerName}g${index}s${seat}`),
+      const group = Array.from({ length: 6 }, (_, seat) =>
+        relay
+          ? new RelayPlayer(target, stats, `${workerName}g${index}`)
+          : new BenchPlayer(target, stats, `${workerName}g${index}s${seat}`),
       );
       groups.push(group);
       startGroup(group, Math.random() * command.staggerMs);

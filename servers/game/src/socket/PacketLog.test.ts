@@ -56,4 +56,35 @@ describe('PacketLog', () => {
     log.add(2001, 6000, to('game:a'), none, ['after', 1, '2001']);
     assert.deepEqual(log.since(0)[0]!.data, ['after', 1, '2001']);
   });
+
+  it('reads packets back alike from deflated blocks, a block sealed when quiet, and the open one', () => {
+    const log = new PacketLog();
+    const line = (seq: number) => ['phase', { seq, text: `ünï ${seq} ${'z'.repeat(seq % 300)}` }];
+    const expected: unknown[][] = [];
+    // Several full blocks, then a quiet one sealed early, then packets in a fresh open block.
+    for (let seq = 1; seq <= 300; seq += 1) {
+      expected.push(line(seq));
+      log.add(seq, 1000, to('game:a'), none, line(seq));
+    }
+    log.sealIfQuietSince(1001);
+    for (let seq = 301; seq <= 305; seq += 1) {
+      expected.push(line(seq));
+      log.add(seq, 2000, to('game:a'), none, line(seq));
+    }
+    // Not quiet yet: the open block stays as it is.
+    log.sealIfQuietSince(1500);
+    assert.deepEqual(
+      log.since(0).map((packet) => packet.data),
+      expected,
+    );
+    assert.deepEqual(
+      log.since(299).map((packet) => packet.seq),
+      [300, 301, 302, 303, 304, 305],
+    );
+    log.dropBefore(1500);
+    assert.deepEqual(
+      log.since(0).map((packet) => packet.data),
+      expected.slice(300),
+    );
+  });
 });

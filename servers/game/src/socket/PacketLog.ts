@@ -1,3 +1,4 @@
+import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import { type Room } from 'socket.io-adapter';
 
 /** A packet as recovery needs it back: where it went, and the event with its arguments. */
@@ -17,41 +18,53 @@ interface Wide {
   data: unknown[] | null;
 }
 
-const BLOCK_BYTES = 16 * 1024;
+// A match's events repeat one another (the same phase to each of six players), so a block of
+// them deflates to a tenth; 8 KB blocks deflate in about 60 µs.
+const BLOCK_BYTES = 8 * 1024;
 const NO_ROOMS: readonly Room[] = [];
+// Per packet, in typed arrays the garbage collector never traces: its seq, and the time since
+// the log began, its room, the block of its JSON (NO_BLOCK for binary arguments, kept as they
+// were), where the JSON starts in the block and its length.
+const FIELDS = 5;
+const TIME = 0;
+const ROOM = 1;
+const BLOCK = 2;
+const START = 3;
+const LENGTH = 4;
+const NO_BLOCK = 0xffffffff;
+const NO_ROOM = 0xffffffff;
+const GROW_BY = 64;
 
 /**
- * The recent packets of one match, oldest first, in columns: JSON bytes in shared blocks outside
- * the heap and a few numbers per packet, instead of several objects per packet for the garbage
- * collector to trace on every major collection.
+ * The recent packets of one match, oldest first: their JSON in deflated blocks outside the heap,
+ * the newest block as text until it is full or the match falls quiet, and a few numbers per
+ * packet, instead of several objects per packet for the garbage collector to trace.
  */
 export class PacketLog {
-  private readonly seqs: number[] = [];
-  private readonly times: number[] = [];
-  private readonly rooms: Array<Room | null> = [];
-  private readonly blockOf: number[] = [];
-  private readonly starts: number[] = [];
-  private readonly lengths: number[] = [];
+  private seqs = new Float64Array(GROW_BY);
+  private fields = new Uint32Array(GROW_BY * FIELDS);
+  private count = 0;
+  private startedAt = -1;
   /** Packets to several rooms or with binary arguments, by seq; rare. */
   private readonly wide = new Map<number, Wide>();
-  private readonly blocks: Buffer[] = [];
-  /** Block number of `blocks[0]`. */
+  private readonly sealed: Buffer[] = [];
+  /** Block number of `sealed[0]`; the open block's number follows the last sealed one. */
   private firstBlock = 0;
-  private used = BLOCK_BYTES;
-  /** One copy of each room name, which every emit builds anew. */
-  private readonly names = new Map<Room, Room>();
+  private open: string[] = [];
+  private openBytes = 0;
+  private lastAt = 0;
+  /** The rooms packets went to, numbered, so each packet keeps a small number. */
+  private readonly roomNames: Room[] = [];
+  private readonly roomNumbers = new Map<Room, number>();
 
   get size(): number {
-    return this.seqs.length;
+    return this.count;
   }
 
   add(seq: number, at: number, to: ReadonlySet<Room>, except: ReadonlySet<Room>, data: unknown[]) {
     const [first] = to;
     const single = to.size === 1 && except.size === 0 && first !== undefined;
     const binary = hasBinary(data);
-    this.seqs.push(seq);
-    this.times.push(at);
-    this.rooms.push(single ? this.intern(first) : null);
     if (!single || binary) {
       this.wide.set(seq, {
         rooms: single ? NO_ROOMS : [...to],
@@ -59,86 +72,144 @@ export class PacketLog {
         data: binary ? data : null,
       });
     }
-    if (binary) {
-      this.blockOf.push(-1);
-      this.starts.push(0);
-      this.lengths.push(0);
-      return;
+    let block = NO_BLOCK;
+    let start = 0;
+    let length = 0;
+    if (!binary) {
+      const json = JSON.stringify(data);
+      length = Buffer.byteLength(json);
+      if (this.openBytes > 0 && this.openBytes + length > BLOCK_BYTES) this.seal();
+      block = this.firstBlock + this.sealed.length;
+      start = this.openBytes;
+      this.open.push(json);
+      this.openBytes += length;
     }
-    const json = JSON.stringify(data);
-    const bytes = Buffer.byteLength(json);
-    if (this.used + bytes > BLOCK_BYTES) {
-      this.blocks.push(Buffer.allocUnsafeSlow(Math.max(BLOCK_BYTES, bytes)));
-      this.used = 0;
+    if (this.count === this.seqs.length) {
+      const seqs = new Float64Array(this.count + GROW_BY);
+      seqs.set(this.seqs);
+      this.seqs = seqs;
+      const fields = new Uint32Array(seqs.length * FIELDS);
+      fields.set(this.fields);
+      this.fields = fields;
     }
-    this.blocks.at(-1)!.write(json, this.used);
-    this.blockOf.push(this.firstBlock + this.blocks.length - 1);
-    this.starts.push(this.used);
-    this.lengths.push(bytes);
-    this.used += bytes;
+    if (this.startedAt < 0) this.startedAt = at;
+    this.seqs[this.count] = seq;
+    const room = single ? this.roomNumber(first) : NO_ROOM;
+    this.fields.set([at - this.startedAt, room, block, start, length], this.count * FIELDS);
+    this.count += 1;
+    this.lastAt = at;
+  }
+
+  /** Deflates the newest block once nothing has been added since `threshold`. */
+  sealIfQuietSince(threshold: number): void {
+    if (this.openBytes > 0 && this.lastAt < threshold) this.seal();
   }
 
   /** Forgets the packets sent before `threshold`, and the blocks only they used. */
   dropBefore(threshold: number): void {
     let expired = 0;
-    while (expired < this.times.length && this.times[expired]! < threshold) expired += 1;
-    if (expired === 0) return;
-    for (const seq of this.seqs.slice(0, expired)) this.wide.delete(seq);
-    for (const column of [this.seqs, this.times, this.rooms, this.blockOf, this.starts]) {
-      column.splice(0, expired);
+    while (expired < this.count && this.field(expired, TIME) + this.startedAt < threshold) {
+      expired += 1;
     }
-    this.lengths.splice(0, expired);
-    const oldestNeeded =
-      this.blockOf.find((block) => block >= 0) ?? this.firstBlock + this.blocks.length;
-    const unused =
-      Math.min(oldestNeeded, this.firstBlock + this.blocks.length - 1) - this.firstBlock;
+    if (expired === 0) return;
+    for (let at = 0; at < expired; at += 1) this.wide.delete(this.seqs[at]!);
+    this.seqs.copyWithin(0, expired, this.count);
+    this.fields.copyWithin(0, expired * FIELDS, this.count * FIELDS);
+    this.count -= expired;
+    let oldestNeeded = this.firstBlock + this.sealed.length;
+    for (let at = 0; at < this.count; at += 1) {
+      const block = this.field(at, BLOCK);
+      if (block !== NO_BLOCK) {
+        oldestNeeded = block;
+        break;
+      }
+    }
+    const unused = Math.min(oldestNeeded - this.firstBlock, this.sealed.length);
     if (unused > 0) {
-      this.blocks.splice(0, unused);
+      this.sealed.splice(0, unused);
       this.firstBlock += unused;
     }
-    if (this.seqs.length === 0) this.names.clear();
+    if (this.count === 0) {
+      this.roomNames.length = 0;
+      this.roomNumbers.clear();
+      this.seqs = new Float64Array(GROW_BY);
+      this.fields = new Uint32Array(GROW_BY * FIELDS);
+      this.startedAt = -1;
+      this.open = [];
+      this.openBytes = 0;
+      this.firstBlock += this.sealed.length;
+      this.sealed.length = 0;
+    }
   }
 
   /** Every kept packet numbered above `seq`. */
   since(seq: number): LoggedPacket[] {
     const found: LoggedPacket[] = [];
-    for (let at = 0; at < this.seqs.length; at += 1) {
-      if (this.seqs[at]! > seq) found.push(this.packet(at));
+    const texts = new Map<number, Buffer>();
+    for (let at = 0; at < this.count; at += 1) {
+      if (this.seqs[at]! > seq) found.push(this.packet(at, texts));
     }
     return found;
   }
 
   has(seq: number): boolean {
-    return this.seqs.includes(seq);
+    return this.seqs.subarray(0, this.count).includes(seq);
   }
 
-  private packet(at: number): LoggedPacket {
+  private field(at: number, field: number): number {
+    return this.fields[at * FIELDS + field]!;
+  }
+
+  private seal(): void {
+    const deflated = deflateRawSync(Buffer.from(this.open.join('')));
+    // zlib hands back a view of a larger buffer; keep only the bytes.
+    const kept = Buffer.allocUnsafeSlow(deflated.length);
+    deflated.copy(kept);
+    this.sealed.push(kept);
+    this.open = [];
+    this.openBytes = 0;
+  }
+
+  private text(block: number, texts: Map<number, Buffer>): Buffer {
+    let text = texts.get(block);
+    if (!text) {
+      const sealed = this.sealed[block - this.firstBlock];
+      text = sealed ? inflateRawSync(sealed) : Buffer.from(this.open.join(''));
+      texts.set(block, text);
+    }
+    return text;
+  }
+
+  private packet(at: number, texts: Map<number, Buffer>): LoggedPacket {
     const seq = this.seqs[at]!;
+    const room = this.field(at, ROOM);
     const wide = this.wide.get(seq);
-    const block = this.blockOf[at]!;
+    const start = this.field(at, START);
     const data =
       wide?.data ??
       (JSON.parse(
-        this.blocks[block - this.firstBlock]!.toString(
+        this.text(this.field(at, BLOCK), texts).toString(
           'utf8',
-          this.starts[at]!,
-          this.starts[at]! + this.lengths[at]!,
+          start,
+          start + this.field(at, LENGTH),
         ),
       ) as unknown[]);
     return {
       seq,
-      room: this.rooms[at]!,
+      room: room === NO_ROOM ? null : this.roomNames[room]!,
       rooms: wide?.rooms ?? NO_ROOMS,
       except: wide?.except ?? NO_ROOMS,
       data,
     };
   }
 
-  private intern(room: Room): Room {
-    const kept = this.names.get(room);
-    if (kept !== undefined) return kept;
-    this.names.set(room, room);
-    return room;
+  private roomNumber(room: Room): number {
+    let number = this.roomNumbers.get(room);
+    if (number === undefined) {
+      number = this.roomNames.push(room) - 1;
+      this.roomNumbers.set(room, number);
+    }
+    return number;
   }
 }
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import { createServer } from 'node:http';
 import { type AddressInfo } from 'node:net';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import { type Socket, io } from 'socket.io-client';
 import { gameOfRoom } from './attachMatchSockets';
@@ -14,10 +14,10 @@ const next = (client: Socket, event: string) =>
   new Promise<void>((resolve) => client.once(event, () => resolve()));
 
 /** A Socket.IO server with the adapter; each client names its game and player in the query. */
-async function startServer() {
+async function startServer(windowMs = WINDOW_MS) {
   const http = createServer();
   const server = new Server(http, {
-    connectionStateRecovery: { maxDisconnectionDuration: WINDOW_MS, skipMiddlewares: true },
+    connectionStateRecovery: { maxDisconnectionDuration: windowMs, skipMiddlewares: true },
     adapter: createRecoveryAdapter(gameOfRoom),
   });
   const gone: ServerSocket[] = [];
@@ -33,12 +33,14 @@ async function startServer() {
   return {
     server,
     /** A client that keeps every event it hears, with its arguments. */
-    async connect(game: string, player: string, reconnectAfterMs = 20) {
+    async connect(game: string, player: string, reconnectAfterMs: number | null = 20) {
       const client = io(url, {
         query: { game, player },
         transports: ['websocket'],
-        reconnectionDelay: reconnectAfterMs,
-        reconnectionDelayMax: reconnectAfterMs,
+        // null: the test reconnects by hand, when it is ready.
+        reconnection: reconnectAfterMs !== null,
+        reconnectionDelay: reconnectAfterMs ?? 0,
+        reconnectionDelayMax: reconnectAfterMs ?? 0,
         randomizationFactor: 0,
       });
       const heard: string[] = [];
@@ -102,4 +104,41 @@ describe('createRecoveryAdapter', () => {
     await back;
     assert.equal(client.recovered, false);
   });
+});
+
+describe('createRecoveryAdapter with the game server’s window of two minutes', () => {
+  let stack: Awaited<ReturnType<typeof startServer>>;
+  before(async () => {
+    stack = await startServer(2 * 60 * 1000);
+  });
+  after(() => stack.stop());
+
+  for (const [awayMs, recovered] of [
+    [119_000, true],
+    [121_000, false],
+  ] as const) {
+    it(`${recovered ? 'replays' : 'does not replay'} what was missed after ${awayMs / 1000} s away`, async () => {
+      const game = `away${awayMs}`;
+      const { client, heard } = await stack.connect(game, 'p1', null);
+      stack.server.to(`game:${game}`).emit('phase', 'before');
+      await next(client, 'phase');
+      mock.timers.enable({ apis: ['Date'], now: Date.now() });
+      try {
+        await stack.drop(client);
+        stack.server.to(`game:${game}`).emit('phase', 'missed');
+        stack.server.to(`player:${game}:p1`).emit('own', 'missed too');
+        mock.timers.tick(awayMs);
+        const back = next(client, 'connect');
+        client.connect();
+        await back;
+      } finally {
+        mock.timers.reset();
+      }
+      assert.equal(client.recovered, recovered);
+      if (recovered) {
+        while (heard.length < 3) await new Promise((resolve) => setTimeout(resolve, 5));
+        assert.deepEqual(heard, ['phase before', 'phase missed', 'own missed too']);
+      }
+    });
+  }
 });

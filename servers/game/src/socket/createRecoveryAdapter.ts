@@ -15,7 +15,10 @@ type SessionToPersist = Omit<Session, 'missedPackets'>;
 // Packets to no group (several rooms, everyone) share one list.
 const SHARED = '';
 const NO_EXCEPTIONS: ReadonlySet<Room> = new Set();
-const SWEEP_EVERY_MS = 10_000;
+// Sweeping every second spreads the deflating of quiet matches' last blocks: thousands of
+// matches end each minute on a busy server, and one pass over all of them would stall the loop.
+const SWEEP_EVERY_MS = 1000;
+const QUIET_MS = 10_000;
 const EVENT_PACKET = 2;
 
 /**
@@ -100,9 +103,12 @@ export function createRecoveryAdapter(groupOf: RoomGroup) {
       for (const [pid, session] of this.sessions) {
         if (session.at < threshold) this.sessions.delete(pid);
       }
+      // A finished match falls quiet: deflate its last block rather than keep it as text.
+      const quietSince = Date.now() - QUIET_MS;
       for (const [name, log] of this.groups) {
         log.dropBefore(threshold);
         if (log.size === 0) this.groups.delete(name);
+        else log.sealIfQuietSince(quietSince);
       }
     }
   };
