@@ -157,9 +157,11 @@ const joinGame =
 /** Back into a match the player still holds a seat in: no join call, so nothing is charged. */
 const rejoinGame =
   (gameId: string): AppThunk =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
     dispatch(gameActions.reset());
     dispatch(gameActions.setGameId(gameId));
+    // The award of a running match is not in the profile yet: its xp is the xp at the start.
+    dispatch(gameActions.setXpOnGameStart(coreSelectors.user(getState())?.xpTotal));
     await dispatch(connectToGame(gameId, { rejoining: true }));
   };
 
