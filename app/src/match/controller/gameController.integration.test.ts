@@ -76,7 +76,7 @@ afterAll(async () => {
   const { deleteApp, getApps } = await import('firebase/app');
   await Promise.all(getApps().map((app) => deleteApp(app)));
   const child = stackProcess;
-  if (child && child.exitCode === null) {
+  if (child && child.exitCode === null && child.signalCode === null) {
     await new Promise<void>((resolve) => {
       child.once('exit', () => resolve());
       child.kill('SIGTERM');
@@ -234,5 +234,34 @@ describe('the controller against the game server', () => {
       'our own drawing to be shown',
     );
     await page.store.dispatch(actionCreators.leaveGame());
+  });
+
+  // Last: it ends the stack.
+  it('shows the way home when the game server is killed mid-match, and goes home by it', async () => {
+    const moves = recordNavigation();
+    const { store } = await signedInStore();
+    await store.dispatch(actionCreators.joinGame([]));
+    await until(store, (state) => selectors.playerCount(state) >= 3, 'two bots to join');
+    await store.dispatch(actionCreators.hostStartGame());
+    await until(store, (state) => selectors.gamePhase(state) === GamePhase.DRAWING, 'the drawing');
+    const killed = Date.now();
+    stackProcess?.kill('SIGKILL');
+    await until(
+      store,
+      (state) => selectors.connectionState(state) === 'reconnecting',
+      'the offline sign',
+    );
+    const signAfter = Date.now() - killed;
+    await until(
+      store,
+      (state) => selectors.connectionState(state) === 'unreachable',
+      'the way home',
+    );
+    console.log(
+      `game server killed: offline sign after ${signAfter} ms, way home after ${Date.now() - killed} ms`,
+    );
+    await store.dispatch(actionCreators.leaveUnreachableGame());
+    expect(moves[moves.length - 1]).toBe('reset');
+    expect(selectors.connectionState(store.getState())).toBe('connected');
   });
 });
