@@ -19,7 +19,12 @@ import { Caption } from '../protocol/records';
 import { gameActions } from '../state/gameActions';
 import { GamePhase } from '../state/GamePhase';
 import { selectors } from '../state/gameSelectors';
-import { actionCreators, MATCH_LEFT_TITLE, MATCH_OVER_TEXT } from './gameController';
+import {
+  actionCreators,
+  MATCH_ELSEWHERE_TEXT,
+  MATCH_LEFT_TITLE,
+  MATCH_OVER_TEXT,
+} from './gameController';
 import { HAND_IN_ACK_TIMEOUT_MS } from './handInQueue';
 import { releaseMatchResources } from './matchResources';
 import { OWN_PROGRESS_WAIT_MS } from './snapshotGate';
@@ -378,6 +383,33 @@ describe('server notices and refusals', () => {
     const notice = selectors.serverNotice(h.store.getState());
     expect([undefined, 'The game server is restarting.']).toContain(notice);
   });
+
+  it('keeps trying after a notice when the server closed the connection, until it is back', async () => {
+    const h = await inMatch();
+    h.connection.serverSends(GameEvents.SERVER_RESTARTING, { message: 'Restarting.' });
+    h.connection.serverCloses();
+    expect(h.connection.reconnectCalls).toBe(1);
+    expect(selectors.connectionState(h.store.getState())).toBe('reconnecting');
+    h.connection.restore(false);
+    expect(selectors.serverNotice(h.store.getState())).toBeUndefined();
+    expect(moves).toEqual([]);
+  });
+
+  it.each([
+    ['another page holds the seat', 'g-1', MATCH_ELSEWHERE_TEXT],
+    ['the match is over', null, MATCH_OVER_TEXT],
+  ])(
+    'goes home when the server closes the connection without a notice and %s',
+    async (_case, seated, message) => {
+      server().answer('POST /api/public/games/current', { status: 200, body: { gameId: seated } });
+      const h = await inMatch();
+      h.connection.serverCloses();
+      await until(() => moves.length > 0, 'the way home');
+      expect(moves).toEqual(['reset SCREEN_HOME']);
+      expect(h.connection.reconnectCalls).toBe(0);
+      expect(h.confirmation.shown?.message).toBe(message);
+    },
+  );
 
   it('tries once more with a fresh token while the server holds the seat, then goes home', async () => {
     server().answer('POST /api/public/games/current', { status: 200, body: { gameId: 'g-1' } });

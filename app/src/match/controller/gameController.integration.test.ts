@@ -15,6 +15,7 @@ import { webRandomUUID } from '../../platform/drawingStorage/webRandomUUID';
 import type { Identity } from '../../platform/identity/types';
 import { socketIoRealtime } from '../../platform/realtime/socketIoRealtime';
 import { createFakeRewardedVideo } from '../../platform/rewardedVideo/fakeRewardedVideo';
+import type { User } from '../../account/records/User';
 import { createAppStore } from '../../shell/assembly/createAppStore';
 import type { AppState } from '../../shell/assembly/rootReducer';
 import { NavigationService } from '../../shell/navigation/NavigationService';
@@ -75,7 +76,7 @@ afterAll(async () => {
   const { deleteApp, getApps } = await import('firebase/app');
   await Promise.all(getApps().map((app) => deleteApp(app)));
   const child = stackProcess;
-  if (child && child.exitCode === null) {
+  if (child && child.exitCode === null && child.signalCode === null) {
     await new Promise<void>((resolve) => {
       child.once('exit', () => resolve());
       child.kill('SIGTERM');
@@ -85,7 +86,8 @@ afterAll(async () => {
 
 afterEach(() => releaseMatchResources());
 
-async function signedInStore(gameBase = gameUrl) {
+/** A store of a signed-in player; `again` signs in nobody new: the same player's next page. */
+async function signedInStore(gameBase = gameUrl, again?: User) {
   const { getApps, initializeApp } = await import('firebase/app');
   const { connectAuthEmulator, getAuth, signInAnonymously } = await import('firebase/auth');
   const { createFirebaseDrawingStorage } =
@@ -95,8 +97,10 @@ async function signedInStore(gameBase = gameUrl) {
   if (!auth.emulatorConfig) {
     connectAuthEmulator(auth, settings().authEmulatorUrl ?? '', { disableWarnings: true });
   }
-  await auth.signOut();
-  await signInAnonymously(auth);
+  if (!again) {
+    await auth.signOut();
+    await signInAnonymously(auth);
+  }
   const identity = {
     getIdTokenResult: async (force: boolean) => {
       const result = await (
@@ -113,12 +117,13 @@ async function signedInStore(gameBase = gameUrl) {
     getAuthToken: token,
     getLocale: () => 'en-US',
   });
+  const gameApi = new GameApi({ baseUrl: gameBase, getAuthToken: token });
   const store = createAppStore(
     createTestServices({
       identity,
       now,
       coreApi,
-      gameApi: new GameApi({ baseUrl: gameBase, getAuthToken: token }),
+      gameApi,
       realtime: socketIoRealtime,
       drawingStorage: createFirebaseDrawingStorage(settings(), {
         pngUpload: async (png) => decodeBase64(png),
@@ -128,9 +133,10 @@ async function signedInStore(gameBase = gameUrl) {
       rewardedVideo: createFakeRewardedVideo(),
     }),
   );
-  const user = await coreApi.registerUser(`Client${Math.floor(Math.random() * 9000 + 1000)}`);
+  const user =
+    again ?? (await coreApi.registerUser(`Client${Math.floor(Math.random() * 9000 + 1000)}`));
   store.dispatch(coreActions.setUser(user));
-  return { store, user };
+  return { store, user, gameApi };
 }
 
 async function until(
@@ -192,5 +198,70 @@ describe('the controller against the game server', () => {
 
     await store.dispatch(actionCreators.leaveGame());
     expect(moves[moves.length - 1]).toBe('reset');
+  });
+
+  it('comes back after a reload: finds the seat, rejoins in drawing without a join, and hands in', async () => {
+    const first = await signedInStore();
+    await first.store.dispatch(actionCreators.joinGame([]));
+    const gameId = selectors.gameId(first.store.getState());
+    await until(first.store, (state) => selectors.playerCount(state) >= 3, 'two bots to join');
+    await first.store.dispatch(actionCreators.hostStartGame());
+    await until(
+      first.store,
+      (state) => selectors.gamePhase(state) === GamePhase.DRAWING,
+      'the drawing',
+    );
+    // The page goes away without leaving.
+    releaseMatchResources();
+
+    const moves = recordNavigation();
+    const page = await signedInStore(gameUrl, first.user);
+    expect(await page.gameApi.currentGame()).toBe(gameId);
+    await page.store.dispatch(actionCreators.rejoinGame(gameId as string));
+    await until(
+      page.store,
+      (state) => selectors.gamePhase(state) === GamePhase.DRAWING && moves.length > 0,
+      'the drawing screen of the rejoined match',
+    );
+    expect(moves).toEqual(['push SCREEN_GAME_DRAWING']);
+    expect(selectors.playerCount(page.store.getState())).toBeGreaterThanOrEqual(3);
+    expect(selectors.remainingTime(page.store.getState())).toBeGreaterThan(0);
+
+    await page.store.dispatch(actionCreators.saveDrawing(TINY_PNG));
+    await until(
+      page.store,
+      (state) => selectors.guessingArtistPlayerId(state) === first.user.id,
+      'our own drawing to be shown',
+    );
+    await page.store.dispatch(actionCreators.leaveGame());
+  });
+
+  // Last: it ends the stack.
+  it('shows the way home when the game server is killed mid-match, and goes home by it', async () => {
+    const moves = recordNavigation();
+    const { store } = await signedInStore();
+    await store.dispatch(actionCreators.joinGame([]));
+    await until(store, (state) => selectors.playerCount(state) >= 3, 'two bots to join');
+    await store.dispatch(actionCreators.hostStartGame());
+    await until(store, (state) => selectors.gamePhase(state) === GamePhase.DRAWING, 'the drawing');
+    const killed = Date.now();
+    stackProcess?.kill('SIGKILL');
+    await until(
+      store,
+      (state) => selectors.connectionState(state) === 'reconnecting',
+      'the offline sign',
+    );
+    const signAfter = Date.now() - killed;
+    await until(
+      store,
+      (state) => selectors.connectionState(state) === 'unreachable',
+      'the way home',
+    );
+    console.log(
+      `game server killed: offline sign after ${signAfter} ms, way home after ${Date.now() - killed} ms`,
+    );
+    await store.dispatch(actionCreators.leaveUnreachableGame());
+    expect(moves[moves.length - 1]).toBe('reset');
+    expect(selectors.connectionState(store.getState())).toBe('connected');
   });
 });

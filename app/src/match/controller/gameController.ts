@@ -36,6 +36,7 @@ export const LEAVE_GAME_CONFIRMATION = {
 /** Title of the message that tells a player why the match screen closed by itself. */
 export const MATCH_LEFT_TITLE = 'Back home';
 export const MATCH_OVER_TEXT = 'This match is no longer running.';
+export const MATCH_ELSEWHERE_TEXT = 'This match went on in another window.';
 
 interface ConnectOptions {
   /** The page shows this match for the first time: its whole state is awaited. */
@@ -83,6 +84,19 @@ const onRefused =
     else await dispatch(abandonMatch(MATCH_OVER_TEXT));
   };
 
+// The server keeps one connection per player: a seat still held means another page took it.
+const onClosedByServer =
+  (gameId: string): AppThunk =>
+  async (dispatch, getState, { gameApi }) => {
+    if (selectors.gameId(getState()) !== gameId) return;
+    if (selectors.gamePhase(getState()) === GamePhase.GAME_OVER) {
+      closeConnection();
+      return;
+    }
+    const seated = await gameApi.currentGame().catch(() => null);
+    await dispatch(abandonMatch(seated === gameId ? MATCH_ELSEWHERE_TEXT : MATCH_OVER_TEXT));
+  };
+
 /** Opens the match's one connection with a fresh token, closing any earlier one first. */
 const connectToGame =
   (gameId: string, { rejoining = false, afterRefusal = false }: ConnectOptions = {}): AppThunk =>
@@ -113,6 +127,9 @@ const connectToGame =
       onRefused: (reason) => {
         dispatch(onRefused(gameId, reason, afterRefusal)).catch(quietly);
       },
+      onClosedByServer: () => {
+        dispatch(onClosedByServer(gameId)).catch(quietly);
+      },
       onGiveUp: (message) => {
         dispatch(abandonMatch(message)).catch(quietly);
       },
@@ -140,9 +157,11 @@ const joinGame =
 /** Back into a match the player still holds a seat in: no join call, so nothing is charged. */
 const rejoinGame =
   (gameId: string): AppThunk =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
     dispatch(gameActions.reset());
     dispatch(gameActions.setGameId(gameId));
+    // The award of a running match is not in the profile yet: its xp is the xp at the start.
+    dispatch(gameActions.setXpOnGameStart(coreSelectors.user(getState())?.xpTotal));
     await dispatch(connectToGame(gameId, { rejoining: true }));
   };
 

@@ -1,6 +1,7 @@
 export {
   actionCreators,
   LEAVE_GAME_CONFIRMATION,
+  MATCH_ELSEWHERE_TEXT,
   MATCH_LEFT_TITLE,
   MATCH_OVER_TEXT,
 } from './gameController';

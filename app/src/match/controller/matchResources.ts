@@ -38,8 +38,9 @@ export function adoptConnection(next: RealtimeConnection, stop?: () => void): vo
   stopWatching = stop ?? null;
   // Not cancelled by a later connection: it sends on whichever one is live at its tick.
   const heartbeat = setInterval(() => {
-    if (connection) connection.emit(GameEvents.MARK_ONLINE);
-    else stopHeartbeat(heartbeat);
+    if (!connection) stopHeartbeat(heartbeat);
+    // A beat while down would only pile up in the channel's buffer.
+    else if (connection.connected) connection.emit(GameEvents.MARK_ONLINE);
   }, HEARTBEAT_PERIOD_MS);
   heartbeats.add(heartbeat);
 }

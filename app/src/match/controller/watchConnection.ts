@@ -32,6 +32,8 @@ export interface WatchOptions {
   onFreshState(): void;
   /** The server turned the connection away. */
   onRefused(reason: string): void;
+  /** The server closed the connection without a notice: another page took the seat, or the match ended. */
+  onClosedByServer(): void;
   /** The server stayed away too long; the player goes home with this message. */
   onGiveUp(message: string): void;
 }
@@ -99,6 +101,10 @@ export function watchConnection(options: WatchOptions): ConnectionWatcher {
         return;
       case 'disconnected':
         goDown();
+        if (status.retrying) return;
+        // Closed after a notice: the server is going and may come back, so keep trying.
+        if (noticeBudgetMs !== null) connection.reconnect();
+        else options.onClosedByServer();
         return;
       case 'refused':
         clearTimers();

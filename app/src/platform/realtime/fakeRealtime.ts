@@ -30,8 +30,10 @@ export interface FakeRealtimeConnection extends RealtimeConnection {
   serverSends(event: string, payload?: unknown): void;
   /** Answers every request that arrives from now on with `value`; undefined stops it. */
   answerRequests(value: unknown): void;
-  /** The link goes down; pending requests fail. */
+  /** The link goes down and the channel tries again; pending requests fail. */
   drop(): void;
+  /** The server closes the connection; only `reconnect` tries again. */
+  serverCloses(): void;
   /** The link comes back. */
   restore(recovered: boolean): void;
   /** The server turns the channel away. */
@@ -156,7 +158,13 @@ export function createFakeRealtime(): FakeRealtime {
           if (!up) return;
           up = false;
           failAll('socket has been disconnected');
-          tell({ kind: 'disconnected' });
+          tell({ kind: 'disconnected', retrying: true });
+        },
+        serverCloses() {
+          if (!up) return;
+          up = false;
+          failAll('socket has been disconnected');
+          tell({ kind: 'disconnected', retrying: false });
         },
         restore(recovered) {
           up = true;

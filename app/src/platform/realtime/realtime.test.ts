@@ -32,7 +32,7 @@ describeRealtimeContract('the fake', async () => {
       return Object.assign(Object.create(connection) as typeof connection, {
         reconnect() {
           reconnect();
-          connection.drop();
+          if (connection.connected) connection.drop();
           connection.restore(true);
         },
       });
@@ -58,6 +58,7 @@ describeRealtimeContract('the fake', async () => {
       realtime.latest().restore(true);
     },
     refuseNext: (reason) => realtime.refuseNext(reason),
+    closeLink: async () => realtime.latest().serverCloses(),
   };
 });
 
@@ -111,6 +112,9 @@ describeRealtimeContract('socket.io', async (): Promise<RealtimeHarness> => {
     },
     refuseNext: (reason) => {
       refusal = reason;
+    },
+    closeLink: async () => {
+      (await latest()).disconnect(true);
     },
   };
 });

@@ -24,6 +24,8 @@ export interface RealtimeHarness {
   dropLink(): Promise<void>;
   /** The server turns away the next connection with this reason. */
   refuseNext(reason: string): void;
+  /** The server closes the newest connection for good. */
+  closeLink(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -121,15 +123,31 @@ export function describeRealtimeContract(name: string, start: () => Promise<Real
       await harness.dropLink();
       await until(() => statuses.length >= 3);
       expect(statuses.slice(1)).toEqual([
-        { kind: 'disconnected' },
+        { kind: 'disconnected', retrying: true },
         { kind: 'connected', recovered: true },
       ]);
       connection.reconnect();
       await until(() => statuses.length >= 5);
       expect(statuses.slice(3)).toEqual([
-        { kind: 'disconnected' },
+        { kind: 'disconnected', retrying: true },
         { kind: 'connected', recovered: true },
       ]);
+      connection.close();
+    });
+
+    it('tries again after the server closed the connection only when asked to', async () => {
+      const connection = harness.realtime.connect({ url: harness.url, ...OPTIONS });
+      const statuses: RealtimeStatus[] = [];
+      connection.onStatus((status) => statuses.push(status));
+      await until(() => statuses.length > 0);
+      await harness.closeLink();
+      await until(() => statuses.length >= 2);
+      expect(statuses[1]).toEqual({ kind: 'disconnected', retrying: false });
+      await harness.settle();
+      expect(connection.connected).toBe(false);
+      connection.reconnect();
+      await until(() => statuses.length >= 3);
+      expect(statuses[2]).toMatchObject({ kind: 'connected' });
       connection.close();
     });
 

@@ -17,7 +17,8 @@ export const socketIoRealtime: Realtime = {
       if (!closed) for (const listener of [...listeners]) listener(status);
     };
     socket.on('connect', () => tell({ kind: 'connected', recovered: socket.recovered }));
-    socket.on('disconnect', () => tell({ kind: 'disconnected' }));
+    // A socket the server closed is no longer active and does not try again by itself.
+    socket.on('disconnect', () => tell({ kind: 'disconnected', retrying: socket.active }));
     // An error while the socket is still active is a failed try; otherwise the server said no.
     socket.on('connect_error', (error: Error) => {
       if (!socket.active) tell({ kind: 'refused', reason: error.message });

@@ -12,8 +12,11 @@ export interface RealtimeConnectOptions {
 export type RealtimeStatus =
   /** Up; `recovered` when the server replayed what was missed, so no fresh state follows. */
   | { readonly kind: 'connected'; readonly recovered: boolean }
-  /** Down; the channel is trying again by itself. */
-  | { readonly kind: 'disconnected' }
+  /**
+   * Down. `retrying`: the channel tries again by itself; false when the server closed the
+   * connection, after which only `reconnect` tries again.
+   */
+  | { readonly kind: 'disconnected'; readonly retrying: boolean }
   /** The server turned the connection away; the channel does not try again by itself. */
   | { readonly kind: 'refused'; readonly reason: string };
 
@@ -41,7 +44,10 @@ export interface RealtimeConnection {
   onStatus(listener: (status: RealtimeStatus) => void): () => void;
   /** True while the link is up. */
   readonly connected: boolean;
-  /** Drops the link at once and connects again, so the server can replay what was missed. */
+  /**
+   * Drops the link at once and connects again, so the server can replay what was missed; a
+   * connection the server closed starts trying again.
+   */
   reconnect(): void;
   /** Disconnects for good; no event is sent or heard afterwards. */
   close(): void;
