@@ -1,7 +1,5 @@
 import { type SqliteDatabase } from './openDatabase';
 
-export type MatchJoinStore = ReturnType<typeof createMatchJoinStore>;
-
 /** The joins already charged, by the game server's id of each, so a repeat charges nothing. */
 export function createMatchJoinStore(db: SqliteDatabase) {
   const insert = db.prepare(
