@@ -139,6 +139,7 @@ describe('guardHttpServer', () => {
   it('closes the longest-waiting connections of a flood from many addresses, not a player', async () => {
     const guarded = await startGuarded({
       maxWaitingConnections: 10,
+      waitingGraceMs: 0,
       headersTimeoutMs: 600_000,
       requestTimeoutMs: 600_000,
       summaryIntervalMs: 600_000,

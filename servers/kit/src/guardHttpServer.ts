@@ -18,6 +18,8 @@ export interface HttpGuardOptions {
    * request's headers yet; past it the one that has waited longest is closed.
    */
   maxWaitingConnections?: number;
+  /** How long a connection may wait before it can be closed to keep to that limit. */
+  waitingGraceMs?: number;
   /** Time from the connection or the last request to the end of the next request's headers. */
   headersTimeoutMs?: number;
   /** Time for a whole request, body included. */
@@ -34,8 +36,9 @@ export interface HttpGuardOptions {
 // network, and a player holds two or three connections (REST, the socket, its long-polling).
 const DEFAULTS = {
   maxConnectionsPerAddress: 64,
-  // Far below the usual file limits, far above what players leave waiting at any moment.
+  // Far below the files a server is given, far above what players leave waiting at any moment.
   maxWaitingConnections: 2048,
+  waitingGraceMs: 250,
   trustedAddresses: ['127.0.0.1', '::1', '::ffff:127.0.0.1'],
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
@@ -68,7 +71,11 @@ export function guardHttpServer(server: Server, options: HttpGuardOptions): void
 
   const open = new Map<string, number>();
   const summary = new ShedSummary(settings.summaryIntervalMs, settings.log);
-  const waiting = new WaitingConnections(settings.maxWaitingConnections, () => summary.evicted());
+  const waiting = new WaitingConnections(
+    settings.maxWaitingConnections,
+    settings.waitingGraceMs,
+    () => summary.evicted(),
+  );
   server.on('close', () => summary.flush());
 
   server.prependListener('connection', (socket: Socket) => {
