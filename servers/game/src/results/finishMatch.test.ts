@@ -4,40 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { GameEvents } from '@quilloon/wire';
-import { type Clock } from '../clock';
 import { type MatchResult } from '../core/CoreClient';
 import { createMemoryCoreClient } from '../core/createMemoryCoreClient';
 import { GameHub } from '../match/GameHub';
 import { DEFAULT_RULES } from '../readSettings';
+import { manualClock } from '../testing/manualClock';
 import { openResultsStore } from './openResultsStore';
 import { ResultsOutbox } from './ResultsOutbox';
 
 const dir = mkdtempSync(join(tmpdir(), 'quilloon-finish-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
-
-function manualClock(): Clock & { advance(ms: number): void } {
-  let now = 1_000_000;
-  let timers: { at: number; run: () => void }[] = [];
-  return {
-    now: () => now,
-    setTimeout(run, ms) {
-      const timer = { at: now + ms, run };
-      timers.push(timer);
-      return () => (timers = timers.filter((other) => other !== timer));
-    },
-    advance(ms) {
-      const end = now + ms;
-      for (;;) {
-        const due = timers.filter((timer) => timer.at <= end).sort((a, b) => a.at - b.at)[0];
-        if (!due) break;
-        timers = timers.filter((timer) => timer !== due);
-        now = due.at;
-        due.run();
-      }
-      now = end;
-    },
-  };
-}
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
