@@ -103,7 +103,7 @@ export function watchConnection(options: WatchOptions): ConnectionWatcher {
         goDown();
         if (status.retrying) return;
         // Closed after a notice: the server is going and may come back, so keep trying.
-        if (noticeBudgetMs !== null) connection.reconnect();
+        if (noticeBudgetMs !== null && !matchOver()) connection.reconnect();
         else options.onClosedByServer();
         return;
       case 'refused':
