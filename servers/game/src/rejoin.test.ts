@@ -69,7 +69,10 @@ describe('a player who comes back to a running match', () => {
     await game.stop();
   });
 
-  /** A reloaded page: a new connection without any session; the old one is closed by the server. */
+  /**
+   * A page connecting anew, as after a reload (or, with `auth`, one asking for a session the
+   * server no longer has); the server closes the older connection.
+   */
   async function reload(person: Person, auth?: Record<string, string>) {
     const old = pages.get(person);
     const closed = old?.disconnected();

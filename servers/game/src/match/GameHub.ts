@@ -70,17 +70,10 @@ export class GameHub {
     room.heardFrom(playerId);
   }
 
-  /** A move of a player; a refusal is told to the sender and handed back. */
+  /** A move of a player; a refusal changes nothing and is handed back. */
   apply(room: MatchRoom, event: MatchEvent & { playerId: string }): string | undefined {
     this.heardFrom(room, event.playerId);
-    const result = room.apply(event);
-    if (result.refusal) {
-      room.send({ playerId: event.playerId }, GameEvents.ERROR_API, {
-        error: 'refused',
-        message: result.refusal,
-      });
-    }
-    return result.refusal;
+    return room.apply(event).refusal;
   }
 
   /** A connection of the player opened. */

@@ -79,7 +79,7 @@ export function announcePhase(state: MatchState, now: number): Outbound[] {
   return [toAll(GameEvents.SET_GAME_PHASE, phaseJsonFor(state, '', now))];
 }
 
-export interface SnapshotOptions {
+interface SnapshotOptions {
   /**
    * The page still shows this results phase (its playback runs): the results are not sent again,
    * or it would play them a second time beside the first.
@@ -88,7 +88,7 @@ export interface SnapshotOptions {
 }
 
 /** What the player has handed in, so a page that comes back shows only what is still to do. */
-export function ownProgressFor(state: MatchState, playerId: string, now: number): OwnProgressJson {
+function ownProgressFor(state: MatchState, playerId: string, now: number): OwnProgressJson {
   const round = state.round;
   const progress: OwnProgressJson = {
     drawingHandedIn: Boolean(state.drawings[playerId]?.imageUrl),

@@ -158,6 +158,8 @@ function registerMoves(
       } else {
         tally.add(`${event} refused: ${refusal}`);
         answer({ ok: false, error: 'refused', message: refusal });
+        // To this connection alone and past the recovery log, which a flood would fill.
+        socket.emit(GameEvents.ERROR_API, { error: 'refused', message: refusal });
       }
     });
   }
