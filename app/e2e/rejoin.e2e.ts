@@ -8,7 +8,8 @@ test.skip(process.env.GAME_BOTS === '0', 'needs the local stack with bots');
 test.setTimeout(4 * 60_000);
 
 const PHASE_WAIT = { timeout: 60_000 };
-const figures: string[] = [];
+// The figures this run measured, in the test's output.
+const note = (figure: string) => console.log(`[rejoin] ${figure}`);
 
 async function registerGuest(page: Page, username: string) {
   await page.goto('/');
@@ -23,7 +24,7 @@ async function reloadUntil(page: Page, step: string, usable: Locator) {
   const started = Date.now();
   await page.reload();
   await expect(usable).toBeVisible(PHASE_WAIT);
-  figures.push(`reload in ${step}: usable after ${Date.now() - started} ms`);
+  note(`reload in ${step}: usable after ${Date.now() - started} ms`);
   await expect(page.getByTestId('home-screen')).toHaveCount(0);
   await screenshot(page, `rejoin-${step}`);
 }
@@ -53,9 +54,15 @@ test('a reload in drawing, guessing and voting comes back to the match; the offl
       timeout: 30_000,
     });
   }
+  // The names at the table; the labels add the points once the match runs.
   const seats = async () =>
     Promise.all(
-      [0, 1, 2].map((idx) => page.getByTestId(`player-cell-${idx}`).getAttribute('aria-label')),
+      [0, 1, 2].map(
+        async (idx) =>
+          ((await page.getByTestId(`player-cell-${idx}`).getAttribute('aria-label')) ?? '').split(
+            ',',
+          )[0],
+      ),
     );
   const seatsBefore = await seats();
   await page.getByRole('button', { name: 'Start game' }).click();
@@ -102,16 +109,16 @@ test('a reload in drawing, guessing and voting comes back to the match; the offl
         const cut = Date.now();
         await context.setOffline(true);
         await expect(page.getByTestId('match-offline')).toBeVisible({ timeout: 5000 });
-        figures.push(`offline sign after ${Date.now() - cut} ms`);
+        note(`offline sign after ${Date.now() - cut} ms`);
         await screenshot(page, 'rejoin-offline');
         await votable.first().click();
         const back = Date.now();
         await context.setOffline(false);
         await expect(page.getByTestId('match-offline')).toHaveCount(0, { timeout: 30_000 });
-        figures.push(`offline sign gone ${Date.now() - back} ms after the network came back`);
+        note(`offline sign gone ${Date.now() - back} ms after the network came back`);
         // The vote made offline arrives: the bots have voted, so it ends the phase well before its time.
         await expect(votingText).toHaveCount(0, PHASE_WAIT);
-        figures.push(`voting over ${Date.now() - back} ms after the network came back`);
+        note(`voting over ${Date.now() - back} ms after the network came back`);
       } else {
         await votable.first().click();
       }
@@ -128,5 +135,4 @@ test('a reload in drawing, guessing and voting comes back to the match; the offl
     votingReloaded: true,
     offlineTried: true,
   });
-  console.log(figures.join('\n'));
 });

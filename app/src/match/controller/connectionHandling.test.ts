@@ -335,13 +335,17 @@ describe('the offline sign', () => {
     expect(selectors.connectionState(h.store.getState())).toBe('connected');
   });
 
-  it('shows nothing once the match is over', async () => {
+  it('shows nothing once the match is over, and lets a connection the server closed go', async () => {
     const h = await inMatch();
     h.connection.serverSends(GameEvents.SET_GAME_PHASE, { gamePhase: 'GAME_OVER' });
     h.connection.drop();
     await jest.advanceTimersByTimeAsync(GIVE_UP_AFTER_MS);
     expect(selectors.connectionState(h.store.getState())).toBe('connected');
-    expect(moves).toEqual([]);
+    h.connection.restore(true);
+    h.connection.serverSends(GameEvents.SERVER_RESTARTING, { message: 'Restarting.' });
+    h.connection.serverCloses();
+    await settle();
+    expect([h.connection.closed, h.connection.reconnectCalls, moves]).toEqual([true, 0, []]);
   });
 });
 

@@ -60,11 +60,6 @@ export class HandInQueue {
     }
   }
 
-  /** Events still waiting for their acknowledgement, oldest first. */
-  unanswered(): string[] {
-    return [...this.pending.values()].map((entry) => entry.event);
-  }
-
   stop(): void {
     this.stopped = true;
     this.pending.clear();

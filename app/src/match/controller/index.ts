@@ -1,10 +1,4 @@
-export {
-  actionCreators,
-  LEAVE_GAME_CONFIRMATION,
-  MATCH_ELSEWHERE_TEXT,
-  MATCH_LEFT_TITLE,
-  MATCH_OVER_TEXT,
-} from './gameController';
+export { actionCreators, LEAVE_GAME_CONFIRMATION } from './gameController';
 export {
   ADD_CHAT_MESSAGE,
   RESET,
@@ -30,13 +24,4 @@ export {
 export { DRAWING_RETRY_DELAYS_MS } from './saveDrawing';
 export { HEARTBEAT_PERIOD_MS, releaseMatchResources } from './matchResources';
 export { MATCH_TIMER_PERIOD_MS } from './matchTimer';
-export { HAND_IN_ACK_TIMEOUT_MS } from './handInQueue';
-export { OWN_PROGRESS_WAIT_MS } from './snapshotGate';
-export {
-  CONNECTION_LOST_TEXT,
-  GIVE_UP_AFTER_MS,
-  NOTICE_WAIT_MS,
-  SERVER_GONE_TEXT,
-  UNREACHABLE_AFTER_MS,
-} from './watchConnection';
 export { VOTING_RESULT_GAP_MS, VOTING_RESULT_SHOWN_MS } from './playVotingResults';

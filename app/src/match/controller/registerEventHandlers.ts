@@ -132,7 +132,7 @@ const onAward =
   };
 
 /** What the connection's watcher hears from the handlers. */
-export interface MatchHooks {
+interface MatchHooks {
   onNotice(notice: ServerNotice): void;
 }
 

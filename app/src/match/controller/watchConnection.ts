@@ -13,14 +13,14 @@ export const UNREACHABLE_AFTER_MS = 8000;
 /** Down this long, the seat is gone on the server too: the player is taken home. */
 export const GIVE_UP_AFTER_MS = 150_000;
 /** After a notice, how long the server may take to come back when it names no time itself. */
-export const NOTICE_WAIT_MS = 30_000;
+const NOTICE_WAIT_MS = 30_000;
 const NOTICE_MARGIN_MS = 10_000;
 
 export const CONNECTION_LOST_TEXT = 'The connection to the match was lost.';
 export const SERVER_GONE_TEXT = 'The game server did not come back.';
 const DEFAULT_NOTICE_TEXT = 'The game server is restarting.';
 
-export interface WatchOptions {
+interface WatchOptions {
   readonly connection: RealtimeConnection;
   readonly network: Network;
   readonly dispatch: AppDispatch;
@@ -38,7 +38,7 @@ export interface WatchOptions {
   onGiveUp(message: string): void;
 }
 
-export interface ConnectionWatcher {
+interface ConnectionWatcher {
   notice(notice: ServerNotice): void;
   stop(): void;
 }
@@ -103,7 +103,7 @@ export function watchConnection(options: WatchOptions): ConnectionWatcher {
         goDown();
         if (status.retrying) return;
         // Closed after a notice: the server is going and may come back, so keep trying.
-        if (noticeBudgetMs !== null) connection.reconnect();
+        if (noticeBudgetMs !== null && !matchOver()) connection.reconnect();
         else options.onClosedByServer();
         return;
       case 'refused':

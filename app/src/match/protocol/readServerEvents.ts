@@ -150,7 +150,7 @@ export function readServerNotice(event: string, json: unknown): ServerNotice {
 }
 
 /** A hand-in's acknowledgement: taken, or refused with the server's reason. */
-export type HandInAnswer = { readonly ok: true } | { readonly ok: false; readonly reason: string };
+type HandInAnswer = { readonly ok: true } | { readonly ok: false; readonly reason: string };
 
 export function readHandInAck(json: unknown): HandInAnswer {
   const object = objectOf('hand-in acknowledgement', json);

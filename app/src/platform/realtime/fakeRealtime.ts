@@ -13,7 +13,7 @@ export interface SentEvent {
 }
 
 /** A request waiting for the fake server's acknowledgement. */
-export interface PendingRequest extends SentEvent {
+interface PendingRequest extends SentEvent {
   answer(value: unknown): void;
 }
 
