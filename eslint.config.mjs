@@ -53,6 +53,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'app/dist-stacks/**',
       'app/public/**',
       'app/.expo/**',
       'test-results/**',

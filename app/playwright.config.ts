@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 
 import { defineConfig } from '@playwright/test';
 
@@ -17,18 +18,34 @@ function findChromium(): string {
   );
 }
 
-const webPort = Number(process.env.WEB_PORT ?? 8080);
+// Matches on short phases where the game server decides (the results keep their pace: the client
+// plays them at 7.1 s each). Set here, the stacks of e2e/stack.ts and the tests both see them.
+const SHORT_PHASES = {
+  GAME_COUNTDOWN_MS: '1000',
+  GAME_GUESSING_INTRO_MS: '1500',
+  GAME_RESULTS_INTRO_MS: '1500',
+  GAME_BOT_JOIN_MS: '500',
+  GAME_BOT_MIN_MS: '300',
+  GAME_BOT_MAX_MS: '900',
+};
+for (const [name, value] of Object.entries(SHORT_PHASES)) process.env[name] ??= value;
+
+// Each worker runs a whole local stack and a browser: about two cores' worth.
+const workers = Number(
+  process.env.BROWSER_TEST_WORKERS ??
+    Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+);
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: '../test-results',
   timeout: 60_000,
-  fullyParallel: false,
-  workers: 1,
+  // Every test may go to any worker: each worker has a stack of its own (e2e/stack.ts).
+  fullyParallel: true,
+  workers,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${webPort}`,
     viewport: { width: 412, height: 915 },
     launchOptions: {
       executablePath: findChromium(),
@@ -42,11 +59,5 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
-  },
-  webServer: {
-    command: `node ../scripts/serve-web.mjs dist`,
-    env: { PORT: String(webPort) },
-    url: `http://127.0.0.1:${webPort}`,
-    reuseExistingServer: false,
   },
 });

@@ -1,6 +1,7 @@
 // Runs a command with the local core server (and the partner server) up on a fresh database and
 // the game server against it, then stops them. Needs the emulators, which the caller starts.
-// GAME_BOTS (default 2) and the game server's GAME_* phase lengths pass through to it.
+// GAME_BOTS (default 2) and the game server's GAME_* phase lengths pass through to it; CORE_PORT,
+// PARTNER_PORT and GAME_PORT move the servers, CORE_DATA_DIR keeps the database in a given folder.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -37,7 +38,8 @@ async function answers(url) {
   }
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'quilloon-core-'));
+const ownDataDir = !process.env.CORE_DATA_DIR;
+const dataDir = process.env.CORE_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'quilloon-core-'));
 
 const serversDir = resolve(dirname(fileURLToPath(import.meta.url)), '../servers');
 const coreDir = join(serversDir, 'core');
@@ -54,12 +56,21 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
 });
 
 let gameServer = null;
+let commandChild = null;
 
 function cleanUp() {
-  for (const child of [server, gameServer]) {
+  for (const child of [commandChild, server, gameServer]) {
     if (child && child.exitCode === null) child.kill('SIGTERM');
   }
-  rmSync(dataDir, { recursive: true, force: true });
+  if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+}
+
+// Stopped from outside (a test runner's teardown, Ctrl-C): the servers go with us.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    cleanUp();
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  });
 }
 
 async function waitForServer(child, name, url, deadline) {
@@ -98,8 +109,8 @@ try {
   const code = await new Promise((resolve) => {
     // Tests may seed what no request can give, such as a particular booster.
     const env = { ...process.env, CORE_DATABASE_FILE: join(dataDir, 'core.sqlite') };
-    const child = spawn(command[0], command.slice(1), { stdio: 'inherit', env });
-    child.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));
+    commandChild = spawn(command[0], command.slice(1), { stdio: 'inherit', env });
+    commandChild.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));
   });
   cleanUp();
   process.exit(code);

@@ -4,11 +4,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import type { CanvasPage, CanvasPageControls } from '../bench/browser/canvasPage';
 import type { DrawingTool, Pen } from '../src/match/screens/drawing/canvas/strokes';
 import { decodePng, type DecodedPng } from '../src/match/screens/drawing/canvas/testing/decodePng';
+import { expect, test } from './stack';
 import { screenshot } from './screenshot';
 
 // The page's canvas is 360 units wide; the export is 720 pixels.
@@ -232,8 +233,8 @@ test.describe('the drawing canvas', () => {
   });
 });
 
-test('the web build starts without Skia: its code and wasm load with the match', () => {
-  const dist = join(__dirname, '../dist');
+test('the web build starts without Skia: its code and wasm load with the match', ({ stack }) => {
+  const dist = stack.webDir;
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const startFiles = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]!);
   // The shell's own chunk comes right after the splash, before any match.

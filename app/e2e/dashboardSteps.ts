@@ -4,7 +4,7 @@ import { expect, type Page } from '@playwright/test';
 import { playMatch } from './eveningMatch';
 import { screenshot } from './screenshot';
 
-// The match tests play against the two bots of scripts/with-core-server.mjs, which passes the
+// The match tests play against the two bots of the worker's stack (e2e/stack.ts), which passes the
 // game server's phase lengths through. With short phases (GAME_BOT_JOIN_MS=500 GAME_BOT_MIN_MS=200
 // GAME_BOT_MAX_MS=800 GAME_COUNTDOWN_MS=1000 GAME_GUESSING_INTRO_MS=1000
 // GAME_RESULTS_INTRO_MS=1000) a match takes about a minute and a half; the voting results keep
@@ -12,7 +12,8 @@ import { screenshot } from './screenshot';
 const shortPhases = process.env.GAME_BOT_MAX_MS !== undefined;
 export const MATCH_TEST_TIMEOUT_MS = (shortPhases ? 4 : 6) * 60_000;
 
-const CORE_URL = `http://127.0.0.1:${process.env.CORE_PORT ?? '4444'}`;
+// Read when used: the worker's stack sets it once it is up (e2e/stack.ts).
+const coreUrl = () => `http://127.0.0.1:${process.env.CORE_PORT ?? '4444'}`;
 const INTERNAL_SECRET = process.env.QUILLOON_INTERNAL_SECRET ?? 'dev-internal-secret';
 
 // A one-second simulated video keeps the doubling quick.
@@ -73,7 +74,7 @@ function signedInUid(page: Page): Promise<string> {
 export async function recordXp(page: Page, xp: number) {
   const firebaseId = await signedInUid(page);
   const gameId = `elsewhere-${firebaseId}-${Date.now()}`;
-  const answer = await fetch(`${CORE_URL}/internal/matches/${gameId}/results`, {
+  const answer = await fetch(`${coreUrl()}/internal/matches/${gameId}/results`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-quilloon-internal-secret': INTERNAL_SECRET },
     body: JSON.stringify({ results: [{ firebaseId, xp, gold: 0 }] }),

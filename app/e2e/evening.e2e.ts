@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 
+import { expect, test } from './stack';
 import { collectErrors, focusIsWithin } from './a11yAudit';
 import { playMatch } from './eveningMatch';
 import {
@@ -69,10 +70,22 @@ async function readTutorial(evening: Evening) {
   await expect(page.getByTestId('home-tutorial')).toBeFocused();
 }
 
-/** Level-up awards may come after any match; they close with Escape. */
-async function closeLevelUp(evening: Evening) {
+/** The dashboard's ask for a level-up award, which it makes each time it opens. */
+const levelUpAnswer = (page: Page) =>
+  page.waitForResponse((response) => response.url().endsWith('/levelUpAwards/getAndGrantAwards'));
+
+/**
+ * Level-up awards may come after any match; they close with Escape. Whether one comes is known
+ * from the core server's answer, which may arrive after the home screen shows.
+ */
+async function closeLevelUp(evening: Evening, answer: Promise<Response>) {
   const { page } = evening;
-  if (!(await page.getByTestId('level-up-overlay').isVisible())) return;
+  const body = (await (await answer).json().catch(() => null)) as {
+    award?: unknown;
+    inventory?: unknown;
+  } | null;
+  if (!body?.award || !body.inventory) return;
+  await expect(page.getByTestId('level-up-overlay')).toBeVisible();
   await step(evening, 'level-up');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('level-up-overlay')).toHaveCount(0);
@@ -88,6 +101,7 @@ async function firstMatch(evening: Evening) {
     onScreenChange: (name) => screenChange(evening, `first match: ${name}`),
     onStep: (name) => step(evening, `1${name}`),
   });
+  const award = levelUpAnswer(page);
   await pressByKeyboard(page, 'game-over');
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await screenChange(evening, 'home after the first match');
@@ -95,7 +109,7 @@ async function firstMatch(evening: Evening) {
   await step(evening, '15-booster-tutorial');
   await pressByKeyboard(page, 'booster-tutorial-dismiss');
   await expect(page.getByTestId('booster-tutorial')).toHaveCount(0);
-  await closeLevelUp(evening);
+  await closeLevelUp(evening, award);
 }
 
 async function buyBoosterAndOutfit(evening: Evening) {
@@ -170,10 +184,11 @@ async function secondMatch(evening: Evening) {
   await expect(page.getByTestId('double-awards')).toHaveCount(0, { timeout: 10_000 });
   await expect(gold).not.toHaveText(before ?? '');
   await step(evening, '41-awards-doubled');
+  const award = levelUpAnswer(page);
   await pressByKeyboard(page, 'game-over');
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await screenChange(evening, 'home after the second match');
-  await closeLevelUp(evening);
+  await closeLevelUp(evening, award);
 }
 
 async function lookAtDrawings(evening: Evening) {

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './stack';
 import { screenshot } from './screenshot';
 
 test('a new player plays as guest, picks a name and comes back straight home', async ({ page }) => {

@@ -3,12 +3,11 @@ import Database from 'better-sqlite3';
 /**
  * Gives a registered player boosters and experience straight in the local core server's database,
  * as the shop's random booster cannot be made to hand out a particular one. The database is the
- * one scripts/with-core-server.mjs created for this run.
+ * one of this worker's stack (e2e/stack.ts).
  */
 export function grantInCoreDatabase(username: string, grant: { boosterIds: string[]; xp: number }) {
   const file = process.env.CORE_DATABASE_FILE;
-  if (!file)
-    throw new Error('CORE_DATABASE_FILE is unset: run through scripts/with-core-server.mjs');
+  if (!file) throw new Error('CORE_DATABASE_FILE is unset: use the `test` of e2e/stack.ts');
   const db = new Database(file);
   try {
     db.pragma('busy_timeout = 5000');

@@ -1,5 +1,6 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
+import { expect, test } from './stack';
 import { collectErrors } from './a11yAudit';
 import {
   countdownShown,
@@ -15,8 +16,8 @@ import {
   type Seat,
 } from './matchDriver';
 
-// Three people and no bots: scripts/stack-tests.sh runs this against a stack with GAME_BOTS=0.
-test.skip(process.env.GAME_BOTS !== '0', 'needs the local stack with bots off (GAME_BOTS=0)');
+// Three people and no bots: this file's workers run a stack of their own with bots off.
+test.use({ gameBots: 0 });
 test.setTimeout(4 * 60_000);
 
 interface Person {

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
+import { expect, test } from './stack';
 import { collectErrors } from './a11yAudit';
 import { grantInCoreDatabase } from './matchCoreData';
 import {
@@ -14,8 +15,7 @@ import {
   touchStroke,
 } from './matchDriver';
 
-// Bots play the other two seats; scripts/stack-tests.sh runs this on short phases.
-test.skip(process.env.GAME_BOTS === '0', 'needs the local stack with bots');
+// Bots play the other two seats; scripts/test.sh runs the stacks on short phases.
 test.setTimeout(4 * 60_000);
 // A phone's browser: touch and a mouse both draw.
 test.use({ hasTouch: true });

@@ -1,0 +1,106 @@
+// Every check of `npm test` after the install, side by side: the checks that share nothing run at
+// once, and the browser tests start as soon as the web clients of their stacks are built.
+import { createServer } from 'node:net';
+import { availableParallelism } from 'node:os';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { runSteps, summary } from './runSteps.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => done(port));
+    });
+  });
+}
+
+// Emulators of their own for each step that needs them, away from the browser stacks' ports.
+async function emulatorPorts() {
+  return {
+    AUTH_EMULATOR_PORT: String(await freePort()),
+    STORAGE_EMULATOR_PORT: String(await freePort()),
+  };
+}
+
+const workers = Number(
+  process.env.BROWSER_TEST_WORKERS ??
+    Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+);
+const slots = Array.from({ length: workers }, (_, slot) => String(slot));
+const npx = (...args) => ['npx', ...args];
+
+// The browser tests take longest: the web clients of their stacks are built first, with every
+// core to themselves, and the tests then run while the other checks share the machine.
+const exportStep = {
+  name: 'web exports for the browser stacks',
+  command: ['node', 'scripts/browser-stack.mjs', '--build', ...slots],
+};
+const browserStep = {
+  name: `browser tests (${workers} workers, a local stack each)`,
+  command: npx('playwright', 'test'),
+  cwd: resolve(root, 'app'),
+  env: { BROWSER_TEST_WORKERS: String(workers) },
+};
+
+const steps = [
+  { name: 'format', command: npx('prettier', '--check', '.') },
+  {
+    name: 'lint',
+    command: [
+      'bash',
+      '-c',
+      'npx eslint --max-warnings 0 . && npx knip && node --test scripts/*.test.mjs',
+    ],
+  },
+  { name: 'typecheck', command: ['npm', 'run', '--silent', 'typecheck'] },
+  { name: 'artwork', command: ['node', 'scripts/render-art.mjs', '--check'] },
+  {
+    name: 'unit and component tests',
+    command: npx(
+      'jest',
+      '--config',
+      'app/jest.config.js',
+      '--testPathIgnorePatterns',
+      '\\.integration\\.test\\.',
+    ),
+  },
+  {
+    name: 'shared package tests',
+    command: ['npm', 'run', '--silent', 'test', '-w', '@quilloon/wire'],
+  },
+  {
+    name: 'emulator tests',
+    command: ['npm', 'run', '--silent', 'test', '-w', '@quilloon/emulators'],
+    env: await emulatorPorts(),
+  },
+  {
+    name: 'server and client integration tests',
+    // On the emulators' own ports: the core server's test kit names the Storage emulator's.
+    command: ['node', 'servers/emulators/exec.mjs', 'bash', 'scripts/stack-tests.sh'],
+  },
+  {
+    name: 'phone bundles (Android and iOS, Hermes)',
+    command: ['bash', 'scripts/export-phones.sh'],
+  },
+];
+
+const began = Date.now();
+const withRoot = (step) => ({ cwd: root, ...step });
+const built = await runSteps([withRoot(exportStep)]);
+const browser = built[0].outcome === 'passed' ? [browserStep] : [];
+const results = [...built, ...(await runSteps([...steps, ...browser].map(withRoot)))];
+if (browser.length === 0) results.push({ name: browserStep.name, outcome: 'skipped', ms: 0 });
+process.stdout.write(summary(results, Date.now() - began));
+const failed = results.filter((result) => result.outcome !== 'passed');
+if (failed.length > 0) {
+  console.error(
+    `\n${failed.length} of ${results.length} steps did not pass: ${failed.map((f) => f.name).join(', ')}`,
+  );
+  process.exit(1);
+}
