@@ -190,7 +190,8 @@ async function runLevels(kind: ServerKind, snapshotDir: string | null): Promise<
       run.snapshot = await takeSnapshot(server, snapshotDir);
       break;
     }
-    if (!(level.p95 < P95_BUDGET_MS)) break;
+    // A heap snapshot is wanted at its level whatever the round trips there.
+    if (!(level.p95 < P95_BUDGET_MS) && !snapshotDir) break;
   }
 
   await workers.stop();

@@ -34,11 +34,13 @@ const LENGTH = 4;
 const NO_BLOCK = 0xffffffff;
 const NO_ROOM = 0xffffffff;
 const GROW_BY = 64;
+const FIRST_OPEN_BYTES = 1024;
+const NOTHING = Buffer.alloc(0);
 
 /**
- * The recent packets of one match, oldest first: their JSON in deflated blocks outside the heap,
- * the newest block as text until it is full or the match falls quiet, and a few numbers per
- * packet, instead of several objects per packet for the garbage collector to trace.
+ * The recent packets of one match, oldest first: their JSON in blocks outside the heap, each
+ * deflated once it is full or the match falls quiet, and a few numbers per packet, instead of
+ * several objects per packet for the garbage collector to trace.
  */
 export class PacketLog {
   private seqs = new Float64Array(GROW_BY);
@@ -50,7 +52,9 @@ export class PacketLog {
   private readonly sealed: Buffer[] = [];
   /** Block number of `sealed[0]`; the open block's number follows the last sealed one. */
   private firstBlock = 0;
-  private open: string[] = [];
+  /** The newest block, written as packets come (outside the heap: text kept there for the
+   * seconds until a block fills would outlive young collections and burden the old space). */
+  private open = NOTHING;
   private openBytes = 0;
   private lastAt = 0;
   /** The rooms packets went to, numbered, so each packet keeps a small number. */
@@ -78,10 +82,21 @@ export class PacketLog {
     if (!binary) {
       const json = JSON.stringify(data);
       length = Buffer.byteLength(json);
-      if (this.openBytes > 0 && this.openBytes + length > BLOCK_BYTES) this.seal();
+      if (this.openBytes > 0 && this.openBytes + length > BLOCK_BYTES) this.seal(true);
+      if (this.openBytes + length > this.open.length) {
+        const grown = Buffer.allocUnsafeSlow(
+          Math.max(
+            this.openBytes + length,
+            Math.min(BLOCK_BYTES, this.open.length * 2),
+            FIRST_OPEN_BYTES,
+          ),
+        );
+        this.open.copy(grown, 0, 0, this.openBytes);
+        this.open = grown;
+      }
       block = this.firstBlock + this.sealed.length;
       start = this.openBytes;
-      this.open.push(json);
+      this.open.write(json, start);
       this.openBytes += length;
     }
     if (this.count === this.seqs.length) {
@@ -102,7 +117,7 @@ export class PacketLog {
 
   /** Deflates the newest block once nothing has been added since `threshold`. */
   sealIfQuietSince(threshold: number): void {
-    if (this.openBytes > 0 && this.lastAt < threshold) this.seal();
+    if (this.openBytes > 0 && this.lastAt < threshold) this.seal(false);
   }
 
   /** Forgets the packets sent before `threshold`, and the blocks only they used. */
@@ -135,7 +150,7 @@ export class PacketLog {
       this.seqs = new Float64Array(GROW_BY);
       this.fields = new Uint32Array(GROW_BY * FIELDS);
       this.startedAt = -1;
-      this.open = [];
+      this.open = NOTHING;
       this.openBytes = 0;
       this.firstBlock += this.sealed.length;
       this.sealed.length = 0;
@@ -160,13 +175,14 @@ export class PacketLog {
     return this.fields[at * FIELDS + field]!;
   }
 
-  private seal(): void {
-    const deflated = deflateRawSync(Buffer.from(this.open.join('')));
+  /** `more`: packets will follow soon, so the open block's memory is kept for them. */
+  private seal(more: boolean): void {
+    const deflated = deflateRawSync(this.open.subarray(0, this.openBytes));
     // zlib hands back a view of a larger buffer; keep only the bytes.
     const kept = Buffer.allocUnsafeSlow(deflated.length);
     deflated.copy(kept);
     this.sealed.push(kept);
-    this.open = [];
+    if (!more) this.open = NOTHING;
     this.openBytes = 0;
   }
 
@@ -174,7 +190,7 @@ export class PacketLog {
     let text = texts.get(block);
     if (!text) {
       const sealed = this.sealed[block - this.firstBlock];
-      text = sealed ? inflateRawSync(sealed) : Buffer.from(this.open.join(''));
+      text = sealed ? inflateRawSync(sealed) : this.open.subarray(0, this.openBytes);
       texts.set(block, text);
     }
     return text;
