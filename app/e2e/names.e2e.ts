@@ -1,10 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
 import { collectErrors, LONGEST_NAME, unnamedControls, WINDOWS } from './a11yAudit';
 import { screenshot } from './screenshot';
+import { expect, test } from './stack';
 
 // Two bots fill the lobby; the game server sends the players as it always does.
-test.skip(process.env.GAME_BOTS === '0', 'needs the local stack with bots');
 test.setTimeout(2 * 60_000);
 
 // The longest name the login allows, of the widest letter.

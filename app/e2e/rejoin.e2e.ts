@@ -1,10 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
 import { screenshot } from './screenshot';
+import { expect, test } from './stack';
 
 // A player and two bots on the local stack (GAME_BOTS=2, short phases): the page is reloaded in
 // the middle of the match and the network cut, and the match goes on for the player each time.
-test.skip(process.env.GAME_BOTS === '0', 'needs the local stack with bots');
 test.setTimeout(4 * 60_000);
 
 const PHASE_WAIT = { timeout: 60_000 };
