@@ -218,16 +218,20 @@ async function reloadAtHomeAndInLobby(evening: Evening, inLobby: boolean) {
   };
   await comesBackHome('at home');
   await step(evening, '60-reloaded-home');
-  // A lobby that its person left by reloading keeps that seat for a minute, and a next person who
-  // joins it meanwhile is not its host: so only the last evening of the run leaves one behind.
   if (!inLobby) return;
 
+  // A reload in the lobby comes back to the same seat; closing the lobby then goes home.
   await chooseBoosters(evening);
   await pressByKeyboard(page, 'start-game');
-  await expect(page.getByTestId('actions-panel')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('lobby-close')).toBeVisible({ timeout: 20_000 });
   await step(evening, '61-lobby-before-reload');
-  await comesBackHome('in the lobby');
-  await step(evening, '62-reloaded-from-lobby');
+  await page.reload();
+  await expect(page.getByTestId('lobby-close')).toBeVisible({ timeout: 20_000 });
+  await screenChange(evening, 'lobby after a reload');
+  await step(evening, '62-lobby-after-reload');
+  await pressByKeyboard(page, 'lobby-close');
+  await expect(page.getByTestId('play-view')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('currency-gold-count')).toHaveText(gold ?? '');
 }
 
 for (const size of SIZES) {
