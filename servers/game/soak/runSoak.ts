@@ -80,6 +80,9 @@ function describe(label: string, sample: Diagnostics): string {
   );
 }
 
+/** The figures taken under load, a minute apart. */
+const minutes: Diagnostics[] = [];
+
 const newTally = (): SoakTally => ({
   finishedGames: new Set(),
   handIns: 0,
@@ -102,7 +105,11 @@ async function play(ms: number, tally: SoakTally, name: string, everyMinute: boo
   const until = Date.now() + ms;
   while (Date.now() < until) {
     await sleep(Math.min(60_000, until - Date.now()));
-    if (everyMinute && Date.now() < until) console.log(describe('minute', await server.sample()));
+    if (everyMinute && Date.now() < until) {
+      const sample = await server.sample();
+      minutes.push(sample);
+      console.log(describe('minute', sample));
+    }
   }
   for (const player of players) player.finish();
   await Promise.all(runs);
@@ -181,6 +188,13 @@ console.log(
     `${soak.handIns} hand-ins (${soak.handInsRefused} refused or unanswered), ${soak.reloads} reloads, ` +
     `${soak.failures} failed joins or connections`,
 );
+const [first, last] = [minutes[0], minutes.at(-1)];
+if (first && last && first !== last) {
+  console.log(
+    `  under load, heap ${mb(first.heapUsed)} at the first minute (${first.liveMatches} live) → ` +
+      `${mb(last.heapUsed)} at the last (${last.liveMatches} live)`,
+  );
+}
 for (const [figure, ok, detail] of verdicts) {
   console.log(`  ${(ok ? 'ok' : 'FAIL').padEnd(4)} ${figure.padEnd(26)} ${detail}`);
 }
