@@ -54,7 +54,7 @@ const giveUp = setTimeout(() => {
 const target = { gameUrl: server.url, bucket: BUCKET, storageHost };
 const matchSize = Math.min(6, BOTS + PLAYERS);
 console.log(
-  `Game server ${server.url}: ${PLAYERS} players, ${BOTS} bots a lobby, matches of ${matchSize}, ` +
+  `Game server ${server.url} (pid ${server.pid}): ${PLAYERS} players, ${BOTS} bots a lobby, matches of ${matchSize}, ` +
     `${Math.round(RELOAD_SHARE * 100)}% of players reload once a match; log ${logPath}`,
 );
 

@@ -6,6 +6,7 @@ import { type Diagnostics } from '../src/collectDiagnostics';
 
 export interface SoakServer {
   url: string;
+  pid: number;
   /** Asks the server for its counts (SIGUSR2) and waits for the line it prints. */
   sample(): Promise<Diagnostics>;
   stop(): Promise<void>;
@@ -24,35 +25,41 @@ export async function startSoakServer(options: {
   bucket: string;
   logPath: string;
 }): Promise<SoakServer> {
-  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', 'src/main.ts'], {
-    cwd: workspace,
-    env: {
-      ...process.env,
-      GAME_BENCH: '1',
-      GAME_HOST: '127.0.0.1',
-      GAME_PORT: '0',
-      GAME_DIAGNOSTICS: '1',
-      GAME_BOTS: String(options.bots),
-      GAME_BOT_JOIN_MS: '100',
-      GAME_BOT_MIN_MS: '50',
-      GAME_BOT_MAX_MS: '300',
-      GAME_MIN_PLAYERS: '1',
-      GAME_COUNTDOWN_MS: '300',
-      GAME_DRAWING_MS: '6000',
-      GAME_GUESSING_INTRO_MS: '300',
-      GAME_GUESSING_MS: '5000',
-      GAME_VOTING_MS: '5000',
-      GAME_RESULTS_INTRO_MS: '300',
-      GAME_RESULT_MS: '300',
-      // Short, so that a finished match is really gone when the counts are taken.
-      GAME_FINISHED_RETENTION_MS: '2000',
-      GAME_STORAGE_BUCKET: options.bucket,
-      FIREBASE_STORAGE_EMULATOR_HOST: options.storageHost,
-      NODE_ENV: 'development',
-      QUILLOON_ENV: 'development',
+  // Flags of one's own, such as --heapsnapshot-signal=SIGUSR1, to look into what grows.
+  const flags = (process.env.SOAK_SERVER_FLAGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(
+    process.execPath,
+    ['--expose-gc', ...flags, '--import', 'tsx', 'src/main.ts'],
+    {
+      cwd: workspace,
+      env: {
+        ...process.env,
+        GAME_BENCH: '1',
+        GAME_HOST: '127.0.0.1',
+        GAME_PORT: '0',
+        GAME_DIAGNOSTICS: '1',
+        GAME_BOTS: String(options.bots),
+        GAME_BOT_JOIN_MS: '100',
+        GAME_BOT_MIN_MS: '50',
+        GAME_BOT_MAX_MS: '300',
+        GAME_MIN_PLAYERS: '1',
+        GAME_COUNTDOWN_MS: '300',
+        GAME_DRAWING_MS: '6000',
+        GAME_GUESSING_INTRO_MS: '300',
+        GAME_GUESSING_MS: '5000',
+        GAME_VOTING_MS: '5000',
+        GAME_RESULTS_INTRO_MS: '300',
+        GAME_RESULT_MS: '300',
+        // Short, so that a finished match is really gone when the counts are taken.
+        GAME_FINISHED_RETENTION_MS: '2000',
+        GAME_STORAGE_BUCKET: options.bucket,
+        FIREBASE_STORAGE_EMULATOR_HOST: options.storageHost,
+        NODE_ENV: 'development',
+        QUILLOON_ENV: 'development',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   const log = createWriteStream(options.logPath);
   child.stderr.pipe(log);
   const waiting: ((sample: Diagnostics) => void)[] = [];
@@ -75,6 +82,7 @@ export async function startSoakServer(options: {
   });
   return {
     url,
+    pid: child.pid!,
     sample: () =>
       new Promise((resolve, reject) => {
         const timer = setTimeout(
