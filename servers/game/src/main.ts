@@ -11,6 +11,7 @@ import { getStorage } from 'firebase-admin/storage';
 import { verifyBenchToken } from './benchTokens';
 import { createFirebaseDrawingStorage } from './bots/DrawingStorage';
 import { systemClock } from './clock';
+import { collectDiagnostics } from './collectDiagnostics';
 import { createHttpCoreClient } from './core/createHttpCoreClient';
 import { createMemoryCoreClient } from './core/createMemoryCoreClient';
 import { createGameServer } from './createGameServer';
@@ -50,6 +51,7 @@ const game = createGameServer(httpServer, {
   random: Math.random,
   resultsStore: settings.bench ? undefined : openResultsStore(settings.resultsFile),
   rules: settings.rules,
+  finishedRetentionMs: settings.finishedRetentionMs,
   storage,
   bots:
     settings.bots.count > 0
@@ -86,6 +88,14 @@ if (settings.bench) {
     );
     delay.reset();
   }, 2000).unref();
+}
+
+if (settings.diagnostics) {
+  // A signal reaches only this machine's own users; nothing of it is served on the network.
+  process.on('SIGUSR2', () => {
+    console.log(`diagnostics ${JSON.stringify(collectDiagnostics(game))}`);
+  });
+  console.log('Diagnostics: a line of counts on SIGUSR2');
 }
 
 async function shutDown(signal: string): Promise<void> {

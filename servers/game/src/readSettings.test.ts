@@ -12,6 +12,8 @@ describe('readSettings', () => {
     assert.equal(settings.rules.minPlayersToStart, 1);
     assert.equal(settings.authEmulatorHost, '127.0.0.1:9099');
     assert.equal(settings.storageBucket, 'demo-quilloon.appspot.com');
+    assert.equal(settings.finishedRetentionMs, 600_000);
+    assert.equal(settings.diagnostics, false);
   });
 
   it('reads bots, durations and the core address', () => {
@@ -19,16 +21,21 @@ describe('readSettings', () => {
       GAME_BOTS: '2',
       GAME_RESULT_MS: '300',
       CORE_URL: 'http://127.0.0.1:5555/',
+      GAME_FINISHED_RETENTION_MS: '2000',
+      GAME_DIAGNOSTICS: '1',
     });
     assert.equal(settings.bots.count, 2);
     assert.equal(settings.rules.votingResultMs, 300);
     assert.equal(settings.coreUrl, 'http://127.0.0.1:5555');
+    assert.equal(settings.finishedRetentionMs, 2000);
+    assert.equal(settings.diagnostics, true);
   });
 
   const refused: [name: string, env: Record<string, string>, message: RegExp][] = [
     ['a port out of range', { GAME_PORT: '70000' }, /GAME_PORT/],
     ['too many bots', { GAME_BOTS: '6' }, /GAME_BOTS/],
     ['a duration that is no number', { GAME_DRAWING_MS: 'soon' }, /GAME_DRAWING_MS/],
+    ['a negative retention', { GAME_FINISHED_RETENTION_MS: '-1' }, /GAME_FINISHED_RETENTION_MS/],
     ['bench mode in production', { NODE_ENV: 'production', GAME_BENCH: '1' }, /GAME_BENCH/],
     ['production without a secret', { QUILLOON_ENV: 'production' }, /QUILLOON_INTERNAL_SECRET/],
   ];

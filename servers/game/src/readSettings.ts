@@ -19,6 +19,10 @@ export interface GameSettings {
   storageEmulatorHost: string | undefined;
   /** Accepts bench tokens and keeps results in memory; never in production. */
   bench: boolean;
+  /** How long a finished match stays for late reconnects. */
+  finishedRetentionMs: number;
+  /** Prints a line of heap, listener and timer counts on SIGUSR2; off unless asked for. */
+  diagnostics: boolean;
   production: boolean;
 }
 
@@ -83,6 +87,8 @@ export function readSettings(env: Env): GameSettings {
       ? undefined
       : (nonEmpty(env.FIREBASE_STORAGE_EMULATOR_HOST) ?? '127.0.0.1:9199'),
     bench,
+    finishedRetentionMs: count(env, 'GAME_FINISHED_RETENTION_MS', 10 * 60 * 1000),
+    diagnostics: env.GAME_DIAGNOSTICS === '1',
     production,
   };
 }
