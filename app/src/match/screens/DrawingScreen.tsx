@@ -1,10 +1,12 @@
 import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { AppDispatch } from '../../shell/assembly/createAppStore';
 import { Logger } from '../../shell/Logger';
 import { actionCreators } from '../controller';
 import { GamePhase, selectors } from '../state';
+import { ConnectionBanner } from './game/ConnectionBanner';
 import { DrawingView, type DrawingViewHandle } from './drawing/DrawingView';
 
 /** Draws the caption and hands the picture in: by "Done", when time is up, or when the phase ends. */
@@ -44,15 +46,21 @@ export function DrawingScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- reacts to the phase and the timer only
   }, [phase, remainingTime]);
 
+  // Pushed over the match screen, so it carries the offline sign too.
   return (
-    <DrawingView
-      ref={view}
-      caption={caption}
-      availableCaptions={availableCaptions}
-      remainingTime={remainingTime}
-      boosters={boosters}
-      onSelectCaption={(chosen) => void dispatch(actionCreators.selectOwnCaption(chosen))}
-      onDone={handIn}
-    />
+    <View style={styles.screen}>
+      <DrawingView
+        ref={view}
+        caption={caption}
+        availableCaptions={availableCaptions}
+        remainingTime={remainingTime}
+        boosters={boosters}
+        onSelectCaption={(chosen) => void dispatch(actionCreators.selectOwnCaption(chosen))}
+        onDone={handIn}
+      />
+      <ConnectionBanner />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });

@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { AppDispatch } from '../../shell/assembly/createAppStore';
 import { actionCreators } from '../controller';
 import { GamePhase, selectors } from '../state';
+import { ConnectionBanner } from './game/ConnectionBanner';
 import { GuessDrawingView } from './guessing/GuessDrawingView';
 
 /** Asks what the drawing shows; hands the guess in by "Submit", when time is up, or when the phase ends. */
@@ -46,17 +48,23 @@ export function GuessDrawingScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- reacts to the phase and the timer only
   }, [phase, remainingTime]);
 
+  // Pushed over the match screen, so it carries the offline sign too.
   return (
-    <GuessDrawingView
-      imageLink={known.imageLink}
-      artistName={known.artistName}
-      caption={caption}
-      canSubmit={caption.length >= 2}
-      onChangeCaption={(text) => {
-        typed.current = text;
-        setCaption(text);
-      }}
-      onSubmit={handIn}
-    />
+    <View style={styles.screen}>
+      <GuessDrawingView
+        imageLink={known.imageLink}
+        artistName={known.artistName}
+        caption={caption}
+        canSubmit={caption.length >= 2}
+        onChangeCaption={(text) => {
+          typed.current = text;
+          setCaption(text);
+        }}
+        onSubmit={handIn}
+      />
+      <ConnectionBanner />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });

@@ -4,6 +4,8 @@ import { NavigationService } from '../../../shell/navigation/NavigationService';
 import { releaseMatchResources } from '../../controller';
 import { GameEvents } from '../../protocol/GameEvents';
 import { gameActions } from '../../state';
+import { DrawingScreen } from '../DrawingScreen';
+import { GuessDrawingScreen } from '../GuessDrawingScreen';
 import { ActionsView } from './ActionsView';
 import { ConnectionBanner } from './ConnectionBanner';
 import { matchStore } from '../testing/matchStore';
@@ -14,6 +16,19 @@ afterEach(() => {
 });
 
 describe('the offline sign', () => {
+  it.each([
+    ['drawing', <DrawingScreen key="drawing" />],
+    ['guessing', <GuessDrawingScreen key="guessing" />],
+  ])('shows on the %s screen, which covers the match screen', async (_name, element) => {
+    const match = await matchStore();
+    await match.renderIn(element);
+    expect(screen.queryByTestId('match-offline')).toBeNull();
+    await act(async () => match.server.drop());
+    expect(screen.getByText('Offline. Reconnecting…')).toBeTruthy();
+    await act(async () => match.server.restore(false));
+    expect(screen.queryByTestId('match-offline')).toBeNull();
+  });
+
   it('appears while the link is down, offers home once unreachable, and goes when back', async () => {
     const match = await matchStore();
     await match.renderIn(<ConnectionBanner />);
