@@ -47,12 +47,12 @@ module.exports = {
     'packages/*': { project: ['src/**/*.ts'] },
     'servers/*': {
       // The emulators' preloads are passed to node by path (--require).
-      entry: ['src/main.ts', 'bench/**/*.ts', '*.{mjs,cjs}'],
+      entry: ['src/main.ts', 'bench/**/*.ts', 'soak/runSoak.ts', '*.{mjs,cjs}'],
       project: ['**/*.{ts,mjs,cjs}'],
     },
   },
-  // Tools of the machine, not of npm: the Storage rules' Java runtime and the benchmark's pinning.
-  ignoreBinaries: ['java', 'taskset'],
+  // A tool of the machine, not of npm: the Storage rules' Java runtime.
+  ignoreBinaries: ['java'],
   // An export the file itself uses is part of its interface, if only for its own tests.
   ignoreExportsUsedInFile: true,
   // Each slice exports its key under the name of the pattern it follows, and as KEY_REDUCER.
