@@ -10,6 +10,8 @@ import {
   type PlayerJson,
   type ServerNoticeJson,
 } from '@quilloon/wire';
+import { requireAuthEmulator } from '@quilloon/core-server/src/testing/authEmulator';
+import { signUpAndRegister } from '@quilloon/core-server/src/testing/startTestServer';
 import { CoreRefusal } from './core/CoreClient';
 import { DEFAULT_RULES } from './readSettings';
 import {
@@ -19,6 +21,7 @@ import {
   localPlayer,
   startLocalGame,
 } from './testing/startLocalGame';
+import { startGameStack } from './testing/startGameStack';
 import { TestPlayer, postGame, until } from './testing/testPlayer';
 
 type Person = ReturnType<typeof localPlayer>;
@@ -311,6 +314,35 @@ describe('the boosters a player comes back with', () => {
       page.close();
     }
     first.close();
+  });
+
+  it('keeps only those the core server says the player owns', async () => {
+    await requireAuthEmulator();
+    const stack = await startGameStack({ bots: null });
+    try {
+      // A new player owns the starter boosters: red, blue and the thick pen.
+      const me = await signUpAndRegister(stack.core, 'keeper');
+      const equippedBoosterIds = ['pen-strength-thick', 'undo', 'color-red'];
+      const joined = await postGame<{ gameId: string }>(
+        stack.gameUrl,
+        GAME_API_PATHS.join,
+        me.token,
+        { equippedBoosterIds },
+      );
+      const { gameId } = joined.body;
+      const query = { gameId, firebaseToken: me.token };
+      const first = await TestPlayer.connect(stack.gameUrl, query, me.user.id);
+      first.socket.emit(GameEvents.HOST_START_GAME, { gameId });
+      await first.next<GamePhaseJson>(GameEvents.SET_GAME_PHASE, (p) => p.gamePhase === 'DRAWING');
+      const page = await TestPlayer.connect(stack.gameUrl, query, me.user.id);
+      const { phase, progress } = await snapshotOf(page);
+      assert.equal(phase.gamePhase, 'DRAWING');
+      assert.deepEqual(progress.equippedBoosterIds, ['pen-strength-thick', 'color-red']);
+      page.close();
+      first.close();
+    } finally {
+      await stack.stop();
+    }
   });
 });
 
