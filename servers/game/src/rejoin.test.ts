@@ -10,6 +10,8 @@ import {
   type PlayerJson,
   type ServerNoticeJson,
 } from '@quilloon/wire';
+import { requireAuthEmulator } from '@quilloon/core-server/src/testing/authEmulator';
+import { signUpAndRegister } from '@quilloon/core-server/src/testing/startTestServer';
 import { CoreRefusal } from './core/CoreClient';
 import { DEFAULT_RULES } from './readSettings';
 import {
@@ -19,6 +21,7 @@ import {
   localPlayer,
   startLocalGame,
 } from './testing/startLocalGame';
+import { startGameStack } from './testing/startGameStack';
 import { TestPlayer, postGame, until } from './testing/testPlayer';
 
 type Person = ReturnType<typeof localPlayer>;
@@ -94,7 +97,11 @@ describe('a player who comes back to a running match', () => {
     assert.deepEqual((await current()).body, { gameId });
     const lobby = await reload(c);
     assert.deepEqual(lobby.phase, { gamePhase: 'LOBBY' });
-    assert.deepEqual(lobby.progress, { drawingHandedIn: false, guessHandedIn: false });
+    assert.deepEqual(lobby.progress, {
+      drawingHandedIn: false,
+      guessHandedIn: false,
+      equippedBoosterIds: [],
+    });
 
     pages.get(a)!.socket.emit(GameEvents.HOST_START_GAME, { gameId });
     await pages.get(a)!.next(GameEvents.START_GAME_COUNTDOWN);
@@ -121,7 +128,11 @@ describe('a player who comes back to a running match', () => {
     ]);
     assert.deepEqual(drawing.phase, { gamePhase: 'DRAWING', duration: 90, remainingTime: 12 });
     assert.equal(drawing.caption?.caption.id, room().state.drawings[b.id]!.chosen!.id);
-    assert.deepEqual(drawing.progress, { drawingHandedIn: false, guessHandedIn: false });
+    assert.deepEqual(drawing.progress, {
+      drawingHandedIn: false,
+      guessHandedIn: false,
+      equippedBoosterIds: [],
+    });
     assert.equal(drawing.players.length, 3);
     assert.ok(drawing.players.every((player) => !player.isAway));
 
@@ -148,7 +159,11 @@ describe('a player who comes back to a running match', () => {
     assert.equal(guessing.phase.gamePhase, 'GUESSING');
     assert.equal(guessing.phase.artistPlayerId, a.id);
     assert.equal(guessing.phase.artistImageUrl, room().state.round!.imageUrl);
-    assert.deepEqual(guessing.progress, { drawingHandedIn: true, guessHandedIn: true });
+    assert.deepEqual(guessing.progress, {
+      drawingHandedIn: true,
+      guessHandedIn: true,
+      equippedBoosterIds: [],
+    });
 
     pages.get(c)!.socket.emit(GameEvents.SET_GUESSING_CAPTION, {
       artistPlayerId: a.id,
@@ -244,6 +259,90 @@ describe('a player who comes back to a running match', () => {
     game.clock.advance(10 * 60_000);
     assert.equal(game.game.hub.registry.get(gameId), undefined);
     assert.deepEqual(await Promise.all(closed), Array(3).fill('io server disconnect'));
+  });
+});
+
+describe('the boosters a player comes back with', () => {
+  const OWNED = new Set(['color-red', 'pen-strength-thick', 'eraser']);
+  const [ann, bob, cat, dan] = ['ann', 'bob', 'cat', 'dan'].map(localPlayer) as Person[];
+  let game: LocalGame;
+  before(async () => {
+    const memory = countingCore().core;
+    game = await startLocalGame({
+      core: {
+        ...memory,
+        async ownedBoosters(token, boosterIds) {
+          if (token === dan!.token) throw new Error('core server unreachable');
+          // The catalogue answers in its own order, not the player's.
+          return [...OWNED]
+            .filter((id) => boosterIds.includes(id))
+            .map((id) => ({ id, type: id.toUpperCase() }));
+        },
+      },
+    });
+  });
+  after(() => game.stop());
+
+  it('gets the owned ones it joined with, in its order, in DRAWING after a reload', async () => {
+    const cases: [who: Person, joinedWith: string[], back: string[] | undefined][] = [
+      [ann!, ['pen-strength-thick', 'undo', 'color-red'], ['pen-strength-thick', 'color-red']],
+      [bob!, ['undo'], []],
+      [cat!, [], []],
+      // Unknown is not "none": the page keeps what it has.
+      [dan!, ['color-red'], undefined],
+    ];
+    let gameId = '';
+    for (const [who, equippedBoosterIds] of cases) {
+      const answer = await postGame<{ gameId: string }>(
+        game.gameUrl,
+        GAME_API_PATHS.join,
+        who.token,
+        { equippedBoosterIds },
+      );
+      gameId = answer.body.gameId;
+    }
+    const first = await connect(game, ann!, gameId);
+    first.socket.emit(GameEvents.HOST_START_GAME, { gameId });
+    await first.next(GameEvents.START_GAME_COUNTDOWN);
+    game.clock.advance(DEFAULT_RULES.countdownMs);
+    assert.equal(game.game.hub.registry.get(gameId)!.state.phase, 'DRAWING');
+    for (const [who, , back] of cases) {
+      const page = await connect(game, who, gameId);
+      const { phase, progress } = await snapshotOf(page);
+      assert.equal(phase.gamePhase, 'DRAWING');
+      assert.deepEqual(progress.equippedBoosterIds, back, who.uid);
+      page.close();
+    }
+    first.close();
+  });
+
+  it('keeps only those the core server says the player owns', async () => {
+    await requireAuthEmulator();
+    const stack = await startGameStack({ bots: null });
+    try {
+      // A new player owns the starter boosters: red, blue and the thick pen.
+      const me = await signUpAndRegister(stack.core, 'keeper');
+      const equippedBoosterIds = ['pen-strength-thick', 'undo', 'color-red'];
+      const joined = await postGame<{ gameId: string }>(
+        stack.gameUrl,
+        GAME_API_PATHS.join,
+        me.token,
+        { equippedBoosterIds },
+      );
+      const { gameId } = joined.body;
+      const query = { gameId, firebaseToken: me.token };
+      const first = await TestPlayer.connect(stack.gameUrl, query, me.user.id);
+      first.socket.emit(GameEvents.HOST_START_GAME, { gameId });
+      await first.next<GamePhaseJson>(GameEvents.SET_GAME_PHASE, (p) => p.gamePhase === 'DRAWING');
+      const page = await TestPlayer.connect(stack.gameUrl, query, me.user.id);
+      const { phase, progress } = await snapshotOf(page);
+      assert.equal(phase.gamePhase, 'DRAWING');
+      assert.deepEqual(progress.equippedBoosterIds, ['pen-strength-thick', 'color-red']);
+      page.close();
+      first.close();
+    } finally {
+      await stack.stop();
+    }
   });
 });
 

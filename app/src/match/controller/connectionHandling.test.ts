@@ -1,6 +1,8 @@
 import { CoreApi } from '../../account/api/CoreApi';
 import { getAuthToken } from '../../account/api/getAuthToken';
 import { sliceActions as coreActions } from '../../account/coreSlice';
+import { Booster } from '../../account/records/Booster';
+import { BoosterTypes } from '../../account/records/BoosterTypes';
 import { User } from '../../account/records/User';
 import { createFakeConfirmation } from '../../platform/confirmation/fakeConfirmation';
 import { createFakeDrawingStorage } from '../../platform/drawingStorage/fakeDrawingStorage';
@@ -531,6 +533,53 @@ describe('rejoining a match', () => {
     expect(selectors.votingResult(h.store.getState())).toBeUndefined();
   });
 
+  it('gives a reloaded page the boosters it joined with before the drawing screen opens', async () => {
+    // A fresh store, as after a reload: the booster selection is gone.
+    const h = await rejoined();
+    h.store.dispatch(
+      coreActions.setBoosters(
+        Object.fromEntries(
+          [
+            ['color-red', BoosterTypes.COLOR_RED],
+            ['pen-strength-thick', BoosterTypes.PEN_STRENGTH_THICK],
+            ['undo', BoosterTypes.UNDO],
+          ].map(([id, type]) => [id, new Booster({ id, type })]),
+        ),
+      ),
+    );
+    const toolsAtOpen: (string | undefined)[][] = [];
+    NavigationService.setTopLevelNavigator({
+      dispatch: () =>
+        toolsAtOpen.push(selectors.equippedBoosters(h.store.getState()).map(({ id }) => id)),
+    } as never);
+    h.connection.serverSends(GameEvents.SET_GAME_PHASE, { gamePhase: 'DRAWING', duration: 60 });
+    h.connection.serverSends(GameEvents.SET_OWN_PROGRESS, {
+      ...NOTHING_IN,
+      equippedBoosterIds: ['pen-strength-thick', 'undo', 'color-red'],
+    });
+    await settle();
+    expect(selectors.equippedBoosterIds(h.store.getState())).toEqual([
+      'pen-strength-thick',
+      'undo',
+      'color-red',
+    ]);
+    expect(toolsAtOpen).toEqual([
+      ['color-black', 'color-red', 'pen-strength-normal', 'pen-strength-thick', 'undo'],
+    ]);
+  });
+
+  it.each<[string, object | undefined, string[]]>([
+    ['a server that does not say keeps the selection', undefined, ['color-red']],
+    ['an empty list clears it', [], []],
+  ])('of the boosters: %s', async (_case, equippedBoosterIds, expected) => {
+    const h = await rejoined();
+    h.store.dispatch(gameActions.setEquippedBoosterIds(['color-red']));
+    h.connection.serverSends(GameEvents.SET_GAME_PHASE, { gamePhase: 'LOBBY' });
+    h.connection.serverSends(GameEvents.SET_OWN_PROGRESS, { ...NOTHING_IN, equippedBoosterIds });
+    await settle();
+    expect(selectors.equippedBoosterIds(h.store.getState())).toEqual(expected);
+  });
+
   it('opens the screens as before when the server sends no progress', async () => {
     const h = await rejoined();
     h.connection.serverSends(GameEvents.SET_GAME_PHASE, { gamePhase: 'DRAWING' });
@@ -542,6 +591,7 @@ describe('rejoining a match', () => {
     ['a progress that is not an object', 'done'],
     ['a handed-in flag that is a text', { drawingHandedIn: 'yes', guessHandedIn: false }],
     ['a negative count of results shown', { ...NOTHING_IN, votingResultsShown: -1 }],
+    ['boosters that are not a list of texts', { ...NOTHING_IN, equippedBoosterIds: ['a', 7] }],
   ])('logs and ignores %s', async (_case, payload) => {
     const h = await rejoined();
     h.connection.serverSends(GameEvents.SET_GAME_PHASE, { gamePhase: 'DRAWING' });

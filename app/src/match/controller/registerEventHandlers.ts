@@ -101,6 +101,10 @@ const onGamePhase =
 const onOwnProgress =
   (dispatch: AppDispatch, getState: () => AppState) =>
   async (held: HeldPhase | null, progress: OwnProgress) => {
+    // A reloaded page has lost the booster selection; the drawing screen's tools come from it.
+    if (progress.equippedBoosterIds) {
+      dispatch(gameActions.setEquippedBoosterIds([...progress.equippedBoosterIds]));
+    }
     if (progress.drawingHandedIn && !selectors.uploadDrawing(getState())) {
       dispatch(gameActions.setUploadingDrawing());
     }

@@ -110,6 +110,8 @@ export interface OwnProgress {
   readonly guessHandedIn: boolean;
   readonly votedCaptionId?: string;
   readonly votingResultsShown: number;
+  /** The boosters the server holds the player joined with; absent when it does not say. */
+  readonly equippedBoosterIds?: readonly string[];
 }
 
 export function readOwnProgress(json: unknown): OwnProgress {
@@ -118,7 +120,11 @@ export function readOwnProgress(json: unknown): OwnProgress {
     drawingHandedIn: { kind: 'boolean', required: true },
     guessHandedIn: { kind: 'boolean', required: true },
     votedCaptionId: { kind: 'text' },
-  }) as Pick<OwnProgress, 'drawingHandedIn' | 'guessHandedIn' | 'votedCaptionId'>;
+    equippedBoosterIds: { kind: 'textList' },
+  }) as Pick<
+    OwnProgress,
+    'drawingHandedIn' | 'guessHandedIn' | 'votedCaptionId' | 'equippedBoosterIds'
+  >;
   const shown = object.votingResultsShown ?? 0;
   if (!Number.isSafeInteger(shown) || (shown as number) < 0) {
     throw new MalformedRecordError(

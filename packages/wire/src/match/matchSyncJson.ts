@@ -13,6 +13,11 @@ export interface OwnProgressJson {
   votedCaptionId?: string;
   /** In "VOTING_RESULTS": how many of the results have already been played back. */
   votingResultsShown?: number;
+  /**
+   * The ids of the boosters the player joined with and owns, in the order chosen; absent from
+   * servers that do not keep them, or when the server could not learn which the player owns.
+   */
+  equippedBoosterIds?: string[];
 }
 
 /**

@@ -20,8 +20,13 @@ export interface CoreClient {
   recordResults(gameId: string, results: readonly MatchResult[]): Promise<void>;
   /** 404 `no_award`, 409 `already_doubled`. */
   doubleAward(gameId: string, firebaseId: string): Promise<DoubledAward>;
-  /** Types of the boosters the player owns among `boosterIds`, asked with the player's own token. */
-  ownedBoosterTypes(playerToken: string, boosterIds: readonly string[]): Promise<string[]>;
+  /** The boosters the player owns among `boosterIds`, asked with the player's own token. */
+  ownedBoosters(playerToken: string, boosterIds: readonly string[]): Promise<OwnedBooster[]>;
+}
+
+export interface OwnedBooster {
+  id: string;
+  type: string;
 }
 
 /** A refusal of the core server, handed on to the player with its status. */

@@ -44,7 +44,7 @@ export function createHttpCoreClient(coreUrl: string, secret: string): CoreClien
     },
     doubleAward: (gameId, firebaseId) =>
       call<DoubledAward>('POST', `${game(gameId)}/double`, internal, { firebaseId }),
-    async ownedBoosterTypes(playerToken, boosterIds) {
+    async ownedBoosters(playerToken, boosterIds) {
       if (boosterIds.length === 0) return [];
       const bearer = { authorization: `Bearer ${playerToken}` };
       const [inventory, boosters] = await Promise.all([
@@ -54,7 +54,7 @@ export function createHttpCoreClient(coreUrl: string, secret: string): CoreClien
       const owned = new Set(inventory.boosterIds);
       return boosters
         .filter((booster) => boosterIds.includes(booster.id) && owned.has(booster.id))
-        .map((booster) => booster.type);
+        .map(({ id, type }) => ({ id, type }));
     },
   };
 }

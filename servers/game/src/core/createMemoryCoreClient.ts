@@ -33,7 +33,7 @@ export function createMemoryCoreClient(): CoreClient {
       award.doubled = true;
       return { user: userOf(firebaseId), xp: award.xp * 2, gold: award.gold * 2 };
     },
-    async ownedBoosterTypes() {
+    async ownedBoosters() {
       return [];
     },
   };

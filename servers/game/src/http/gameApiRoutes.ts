@@ -103,19 +103,21 @@ async function seatOnce(
   if (held) return { gameId: held.gameId };
 
   const { user } = await core.joinMatch(uid, randomUUID());
-  const types = await core
-    .ownedBoosterTypes(token, [...new Set(equippedBoosterIds)])
-    .catch((failure: unknown): string[] => {
-      context.log(`boosters of ${uid} unknown, playing without: ${String(failure)}`);
-      return [];
-    });
+  const asked = [...new Set(equippedBoosterIds)];
+  const owned = await core.ownedBoosters(token, asked).catch((failure: unknown) => {
+    context.log(`boosters of ${uid} unknown, playing without: ${String(failure)}`);
+    return null;
+  });
+  const types = new Set(owned?.map((booster) => booster.type));
+  const ownedIds = new Set(owned?.map((booster) => booster.id));
   const room = hub.seat({
     id: user.id,
     firebaseId: user.firebaseId,
     username: user.username,
     equippedOutfitId: user.equippedOutfitId,
     isBot: false,
-    multipleCaptions: types.includes(MULTIPLE_CAPTIONS),
+    multipleCaptions: types.has(MULTIPLE_CAPTIONS),
+    ...(owned ? { equippedBoosterIds: asked.filter((id) => ownedIds.has(id)) } : {}),
   });
   return { gameId: room.gameId };
 }

@@ -94,6 +94,8 @@ function ownProgressFor(state: MatchState, playerId: string, now: number): OwnPr
     drawingHandedIn: Boolean(state.drawings[playerId]?.imageUrl),
     guessHandedIn: round !== null && playerId in round.guesses,
   };
+  const boosterIds = state.players.find((player) => player.id === playerId)?.equippedBoosterIds;
+  if (boosterIds) progress.equippedBoosterIds = [...boosterIds];
   const vote = round?.votes[playerId];
   if (vote !== undefined) progress.votedCaptionId = vote;
   if (state.phase === 'VOTING_RESULTS' && round) {

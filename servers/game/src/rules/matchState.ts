@@ -24,6 +24,11 @@ export interface MatchPlayer {
   isBot: boolean;
   /** Equipped MULTIPLE_CAPTIONS: offered three captions to choose from. */
   multipleCaptions: boolean;
+  /**
+   * The owned boosters the player joined with, in their order, for a page that comes back to
+   * show the same tools; absent when the core server could not say which they own.
+   */
+  equippedBoosterIds?: readonly string[];
   connection: Connection;
 }
 

@@ -43,11 +43,8 @@ afterEach(() => {
   NavigationService.setTopLevelNavigator(null);
 });
 
-/**
- * The drawing screen on a real store whose match server, storage and core server are fakes,
- * with the caption to draw or, when `offered` is given, the captions to choose from.
- */
-async function openDrawingScreen(equipped: string[], offered?: Caption[]) {
+/** A real store whose match server, storage and core server are fakes. */
+async function fakedStore() {
   const identity = createFakeIdentity();
   await identity.signInAnonymously();
   const realtime = createFakeRealtime();
@@ -62,6 +59,22 @@ async function openDrawingScreen(equipped: string[], offered?: Caption[]) {
   );
   store.dispatch(coreActions.setUser(new User({ id: 'p-self', firebaseId: 'uid-self' })));
   store.dispatch(coreActions.setBoosters(CATALOGUE));
+  return { store, realtime, drawingStorage };
+}
+
+const renderDrawingScreen = (store: Awaited<ReturnType<typeof fakedStore>>['store']) =>
+  render(
+    <Provider store={store}>
+      <DrawingScreen />
+    </Provider>,
+  );
+
+/**
+ * The drawing screen with the caption to draw or, when `offered` is given, the captions to
+ * choose from.
+ */
+async function openDrawingScreen(equipped: string[], offered?: Caption[]) {
+  const { store, realtime, drawingStorage } = await fakedStore();
   await store.dispatch(actionCreators.connectToGame('g-1'));
   store.dispatch(gameActions.setEquippedBoosterIds(equipped));
   store.dispatch(gameActions.setGamePhase(GamePhase.DRAWING));
@@ -71,11 +84,7 @@ async function openDrawingScreen(equipped: string[], offered?: Caption[]) {
       ? gameActions.setOwnDrawingCaption(undefined, offered)
       : gameActions.setOwnDrawingCaption(Caption.fromObject({ id: 'c1', caption: 'A house' })),
   );
-  await render(
-    <Provider store={store}>
-      <DrawingScreen />
-    </Provider>,
-  );
+  await renderDrawingScreen(store);
   return { store, realtime, drawingStorage };
 }
 
@@ -181,6 +190,33 @@ describe('the drawing screen', () => {
     expect(drawing.drawingStorage.attempts).toBe(1);
     // One close: a second would take the match screen off the stack.
     expect(closes).toBe(1);
+  });
+
+  it('shows the tools the player joined with after a reload into the running match', async () => {
+    const { store, realtime } = await fakedStore();
+    const opened: unknown[] = [];
+    NavigationService.setTopLevelNavigator({
+      dispatch: (move: unknown) => opened.push(move),
+    } as never);
+    await store.dispatch(actionCreators.rejoinGame('g-1'));
+    const server = realtime.latest();
+    await waitFor(() => expect(server.connected).toBe(true));
+    server.serverSends(GameEvents.SET_GAME_PHASE, { gamePhase: 'DRAWING', duration: 60 });
+    server.serverSends(GameEvents.SET_OWN_DRAWING_CAPTION, {
+      caption: { id: 'c1', caption: 'A house' },
+    });
+    server.serverSends(GameEvents.SET_OWN_PROGRESS, {
+      drawingHandedIn: false,
+      guessHandedIn: false,
+      equippedBoosterIds: ['eraser', 'red'],
+    });
+    await waitFor(() => expect(opened).toHaveLength(1));
+    await renderDrawingScreen(store);
+    await fireEvent(screen.getByTestId('drawing-canvas-area'), 'layout', {
+      nativeEvent: { layout: { width: 392, height: 500 } },
+    });
+    await screen.findByTestId('drawing-canvas');
+    expect(tools()).toEqual(['tool-color-black', 'tool-red', 'tool-eraser']);
   });
 
   describe('the keyboard focus on opening', () => {
