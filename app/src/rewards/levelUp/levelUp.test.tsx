@@ -123,7 +123,8 @@ describe('LevelUpOverlay', () => {
     const store = await renderWithStore(<LevelUpOverlay />, setup.services, {
       ads: { 'ad-loaded': videoLoaded },
     });
-    await act(async () => undefined);
+    // The award comes over a real HTTP round trip, which a busy machine may take a while to make.
+    await screen.findByText('LEVEL UP', undefined, { timeout: 30_000 });
     return store;
   }
 
