@@ -100,8 +100,10 @@ const onClosedByServer =
 /** Opens the match's one connection with a fresh token, closing any earlier one first. */
 const connectToGame =
   (gameId: string, { rejoining = false, afterRefusal = false }: ConnectOptions = {}): AppThunk =>
-  async (dispatch, getState, { gameApi, identity, now, realtime, network }) => {
+  async (dispatch, getState, { gameApi, identity, now, realtime, network, drawingStorage }) => {
     closeConnection();
+    // The upload's code is fetched now, while there is a network, not at the hand-in.
+    void drawingStorage.prepare();
     const firebaseToken = await getAuthToken(identity, now);
     const userId = coreSelectors.user(getState())?.id;
     if (!userId) throw new Error('No signed-in player to connect to the match');

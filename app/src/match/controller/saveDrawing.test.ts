@@ -82,9 +82,22 @@ const count = (route: string) => server().hits.filter((hit) => hit === route).le
 
 type Step = keyof typeof ROUTES;
 
-/** Runs a hand-in whose `failing` step answers 500 its first `times` tries, moving fake time on. */
-async function handInWith(failing: Step | 'upload' | null, times: number) {
+/**
+ * Runs a hand-in whose `failing` step answers 500 its first `times` tries, moving fake time on;
+ * `inPhase` hands it in during the drawing phase, which ends after `phaseEndsAfter` uploads.
+ */
+async function handInWith(
+  failing: Step | 'upload' | null,
+  times: number,
+  { inPhase = false, phaseEndsAfter = Infinity } = {},
+) {
   const harness = await inMatch();
+  if (inPhase) {
+    harness.connection.serverSends(GameEvents.SET_GAME_PHASE, {
+      gamePhase: 'DRAWING',
+      duration: 90,
+    });
+  }
   for (const step of Object.keys(ROUTES) as Step[]) {
     server().answer(ROUTES[step], step === failing ? { status: 500, body: {} } : OK[step]);
   }
@@ -94,6 +107,9 @@ async function handInWith(failing: Step | 'upload' | null, times: number) {
     () => (done = true),
   );
   while (!done) {
+    if (harness.drawingStorage.attempts >= phaseEndsAfter) {
+      harness.connection.serverSends(GameEvents.SET_GAME_PHASE, { gamePhase: 'GUESSING_INTRO' });
+    }
     if (failing && failing !== 'upload' && count(ROUTES[failing]) >= times) {
       server().answer(ROUTES[failing], OK[failing]);
     }
@@ -135,5 +151,53 @@ describe('handing a drawing in tries again only the step that failed', () => {
         'd-1',
       ]);
     }
+  });
+});
+
+describe('during the drawing phase a hand-in goes on trying until the phase ends', () => {
+  const cases: [
+    name: string,
+    failing: Step | 'upload',
+    times: number,
+    phaseEndsAfter: number,
+    expected: { uploads: number; saves: number; refreshes: number; sent: boolean },
+  ][] = [
+    // Half a minute without a network: the drawing still reaches the match.
+    [
+      'the upload fails ten times',
+      'upload',
+      10,
+      Infinity,
+      { uploads: 11, saves: 1, refreshes: 1, sent: true },
+    ],
+    [
+      'the save fails ten times',
+      'save',
+      10,
+      Infinity,
+      { uploads: 1, saves: 11, refreshes: 1, sent: true },
+    ],
+    // The list is not worth holding the drawing back for.
+    [
+      'the refresh always fails',
+      'refresh',
+      99,
+      Infinity,
+      { uploads: 1, saves: 1, refreshes: 3, sent: true },
+    ],
+    ['the phase ends first', 'upload', 99, 6, { uploads: 7, saves: 0, refreshes: 0, sent: false }],
+  ];
+  it.each(cases)('%s', async (_name, failing, times, phaseEndsAfter, expected) => {
+    const { connection, drawingStorage } = await handInWith(failing, times, {
+      inPhase: true,
+      phaseEndsAfter,
+    });
+    const sent = connection.sent.filter((s) => s.event === GameEvents.SET_DRAWING_IMAGE_URL);
+    expect({
+      uploads: drawingStorage.attempts,
+      saves: count(ROUTES.save),
+      refreshes: count(ROUTES.refresh),
+      sent: sent.length >= 1,
+    }).toEqual(expected);
   });
 });

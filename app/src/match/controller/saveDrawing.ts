@@ -5,12 +5,15 @@ import type { AppState } from '../../shell/assembly/rootReducer';
 import { Logger } from '../../shell/Logger';
 import { NavigationService } from '../../shell/navigation/NavigationService';
 import { GameEvents } from '../protocol/GameEvents';
+import { GamePhase } from '../state/GamePhase';
 import { gameActions } from '../state/gameActions';
 import { selectors } from '../state/gameSelectors';
 import { send } from './matchResources';
 
 /** Waits before the second and third try of each step: upload, save, refresh. */
 export const DRAWING_RETRY_DELAYS_MS = [500, 1000] as const;
+/** Then, while the drawing phase lasts, a try this often: the network may be back before it ends. */
+export const DRAWING_RETRY_IN_PHASE_MS = 3000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -21,18 +24,22 @@ class MatchLeftError extends Error {
   }
 }
 
-// A short network hiccup must not cost the player's drawing; a few quick tries fit in any phase.
+// A network hiccup must not cost the player's drawing: a few quick tries fit in any phase, and
+// while the drawing phase lasts the hand-in goes on trying, so a drop of half a minute loses nothing.
 async function withRetries<T>(
   step: string,
   getState: () => AppState,
   gameId: string | undefined,
   run: () => Promise<T>,
+  { throughPhase = true } = {},
 ): Promise<T> {
   for (let attempt = 0; ; attempt += 1) {
     try {
       return await run();
     } catch (failure) {
-      const delay = DRAWING_RETRY_DELAYS_MS[attempt];
+      const inPhase = throughPhase && selectors.gamePhase(getState()) === GamePhase.DRAWING;
+      const delay =
+        DRAWING_RETRY_DELAYS_MS[attempt] ?? (inPhase ? DRAWING_RETRY_IN_PHASE_MS : undefined);
       if (delay === undefined) throw failure;
       Logger.warn(`The drawing's ${step} failed, trying again: ${String(failure)}`);
       await wait(delay);
@@ -65,8 +72,13 @@ export const saveDrawing =
       );
       const caption = selectors.ownDrawingCaption(getState())?.caption ?? '';
       await withRetries('save', getState, gameId, () => coreApi.saveDrawing(imageUrl, caption));
-      await withRetries('refresh of the drawings list', getState, gameId, () =>
-        dispatch(coreActions.getMyDrawings()),
+      // Only quick tries: the list is not worth holding the hand-in back.
+      await withRetries(
+        'refresh of the drawings list',
+        getState,
+        gameId,
+        () => dispatch(coreActions.getMyDrawings()),
+        { throughPhase: false },
       ).catch((failure: unknown) => {
         if (failure instanceof MatchLeftError) throw failure;
         // The drawing is saved; the list is loaded again when its tab opens.

@@ -45,6 +45,7 @@ export function createFirebaseDrawingStorage(
       await uploadBytes(target, await parts.pngUpload(base64Png), { contentType: 'image/png' });
       return getDownloadURL(target);
     },
+    prepare: () => Promise.resolve(),
     getRandomUUID: parts.randomUUID,
   };
 }

@@ -46,6 +46,7 @@ export function createFakeDrawingStorage(): FakeDrawingStorage {
       files.set(url, base64Png);
       return url;
     },
+    prepare: () => Promise.resolve(),
     getRandomUUID() {
       uuids += 1;
       return `00000000-0000-4000-8000-${uuids.toString(16).padStart(12, '0')}`;
