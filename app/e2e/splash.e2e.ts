@@ -42,6 +42,7 @@ test('a start-up that cannot reach the core server offers a retry that recovers'
 // Font files are held back in both, so that both titles are measured in the same face.
 async function splashBoxes(page: Page, title: Locator, spinner: Locator) {
   await expect(title).toBeVisible();
+  await expect(spinner).toBeVisible();
   const boxes = [await title.boundingBox(), await spinner.boundingBox()];
   return boxes.map((box) => box && [box.x, box.y, box.width, box.height].map(Math.round));
 }

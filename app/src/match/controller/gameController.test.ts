@@ -218,6 +218,9 @@ describe('server events', () => {
   });
 
   it('opens the drawing screen only before the upload began, and guessing only for others', async () => {
+    const saved = { id: 'd-1', playerId: 'p-self', drawingUrl: 'u', caption: 'a cat' };
+    server().answer('POST /drawings', { status: 201, body: saved });
+    server().answer('GET /drawings', { status: 200, body: [saved] });
     const { store, connection } = await inMatch();
     connection.serverSends(GameEvents.SET_GAME_PHASE, { gamePhase: 'DRAWING', duration: 60 });
     await flush();

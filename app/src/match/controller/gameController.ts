@@ -102,8 +102,11 @@ const connectToGame =
   (gameId: string, { rejoining = false, afterRefusal = false }: ConnectOptions = {}): AppThunk =>
   async (dispatch, getState, { gameApi, identity, now, realtime, network, drawingStorage }) => {
     closeConnection();
-    // The upload's code is fetched now, while there is a network, not at the hand-in.
-    void drawingStorage.prepare();
+    // The upload's code is fetched now, while there is a network, not at the hand-in; at worst
+    // the upload loads it itself.
+    Promise.resolve()
+      .then(() => drawingStorage.prepare())
+      .catch(() => undefined);
     const firebaseToken = await getAuthToken(identity, now);
     const userId = coreSelectors.user(getState())?.id;
     if (!userId) throw new Error('No signed-in player to connect to the match');

@@ -29,6 +29,7 @@ import { selectors } from '../state/gameSelectors';
 import { currentHandIns, firstPlayback } from './matchResources';
 import { startTimer } from './matchTimer';
 import { playVotingResults } from './playVotingResults';
+import { resumePendingDrawing } from './saveDrawing';
 import { SnapshotGate, type HeldPhase } from './snapshotGate';
 
 type Handler = (payload: unknown) => void | Promise<void>;
@@ -113,6 +114,10 @@ const onOwnProgress =
     }
     if (!held) return;
     const { phase, phaseBefore, artistBefore } = held;
+    // A drawing whose hand-in a reload cut short goes on, instead of an empty canvas.
+    if (phase.gamePhase === GamePhase.DRAWING && !progress.drawingHandedIn) {
+      await dispatch(resumePendingDrawing());
+    }
     if (phase.votingResults) {
       await playResultsOnce(dispatch, getState, phase, progress.votingResultsShown);
     }

@@ -48,30 +48,66 @@ async function withRetries<T>(
   }
 }
 
+/** Where a hand-in under way is kept, so that a reload in the middle of it does not lose it. */
+export const PENDING_DRAWING_KEY = 'QuilloonPendingDrawing';
+
+/** A hand-in under way, with the steps it has done. */
+interface PendingDrawing {
+  gameId: string;
+  image: string;
+  imageUrl?: string;
+  saved?: boolean;
+}
+
+const readPending = (text: string | null): PendingDrawing | null => {
+  try {
+    const value: unknown = text === null ? null : JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const { gameId, image, imageUrl, saved } = value as Record<string, unknown>;
+    if (typeof gameId !== 'string' || typeof image !== 'string') return null;
+    return {
+      gameId,
+      image,
+      ...(typeof imageUrl === 'string' ? { imageUrl } : {}),
+      ...(saved === true ? { saved } : {}),
+    };
+  } catch {
+    return null;
+  }
+};
+
 /**
- * Hands in the drawing (base64 PNG): closes the drawing screen, uploads once per match, saves it
- * on the core server, refreshes the player's drawings and sends its URL. Each step is tried again
- * on its own, so a failed refresh never saves the drawing twice. A failed upload or save ends the
- * hand-in quietly, as nothing is shown; a list that would not refresh does not.
+ * Uploads the drawing once, saves it on the core server, refreshes the player's drawings and sends
+ * its URL, noting each step done, so that a hand-in resumed after a reload does only what is left.
+ * A failed upload or save ends the hand-in quietly, as nothing is shown; a list that would not
+ * refresh does not.
  */
-export const saveDrawing =
-  (image?: string | null): AppThunk =>
-  async (dispatch, getState, { drawingStorage, coreApi }) => {
-    // Steps up to the guard run without a wait, so only the first call with a drawing passes.
-    if (selectors.uploadDrawing(getState())) return;
-    NavigationService.goBack();
-    if (!image) return;
-    dispatch(gameActions.setUploadingDrawing());
+const handIn =
+  (pending: PendingDrawing): AppThunk =>
+  async (dispatch, getState, { drawingStorage, coreApi, keyValueStorage }) => {
+    const { image } = pending;
+    // Tries stop when another match is joined meanwhile.
     const gameId = selectors.gameId(getState());
+    const note = (done: PendingDrawing) =>
+      keyValueStorage
+        .setItem(PENDING_DRAWING_KEY, JSON.stringify(done))
+        .catch((failure: unknown) =>
+          Logger.warn(`The hand-in under way could not be kept: ${String(failure)}`),
+        );
     try {
+      await note(pending);
       const firebaseId = coreSelectors.user(getState())?.firebaseId;
       if (!firebaseId) throw new Error('No signed-in player to store the drawing for');
       const path = `drawings/${firebaseId}/${drawingStorage.getRandomUUID()}.png`;
-      const imageUrl = await withRetries('upload', getState, gameId, () =>
-        drawingStorage.storePng(path, image),
-      );
-      const caption = selectors.ownDrawingCaption(getState())?.caption ?? '';
-      await withRetries('save', getState, gameId, () => coreApi.saveDrawing(imageUrl, caption));
+      const imageUrl =
+        pending.imageUrl ??
+        (await withRetries('upload', getState, gameId, () => drawingStorage.storePng(path, image)));
+      if (!pending.saved) {
+        await note({ ...pending, imageUrl });
+        const caption = selectors.ownDrawingCaption(getState())?.caption ?? '';
+        await withRetries('save', getState, gameId, () => coreApi.saveDrawing(imageUrl, caption));
+        await note({ ...pending, imageUrl, saved: true });
+      }
       // Only quick tries: the list is not worth holding the hand-in back.
       await withRetries(
         'refresh of the drawings list',
@@ -85,7 +121,40 @@ export const saveDrawing =
         Logger.warn(`The drawings list was not refreshed: ${String(failure)}`);
       });
       send(GameEvents.SET_DRAWING_IMAGE_URL, { imageUrl });
+      await keyValueStorage.setItem(PENDING_DRAWING_KEY, '');
     } catch (failure) {
       Logger.warn(`The drawing was not handed in: ${String(failure)}`);
     }
+  };
+
+/**
+ * Hands in the drawing (base64 PNG): closes the drawing screen, then uploads, saves and sends it
+ * (once per match). Each step is tried again on its own, so a failed refresh never saves twice.
+ */
+export const saveDrawing =
+  (image?: string | null): AppThunk =>
+  async (dispatch, getState) => {
+    // Steps up to the guard run without a wait, so only the first call with a drawing passes.
+    if (selectors.uploadDrawing(getState())) return;
+    NavigationService.goBack();
+    if (!image) return;
+    dispatch(gameActions.setUploadingDrawing());
+    await dispatch(handIn({ gameId: selectors.gameId(getState()) ?? '', image }));
+  };
+
+/**
+ * After a reload in the drawing phase: a hand-in of this match that was under way goes on where it
+ * stopped, in place of a new drawing screen. True when there was one.
+ */
+export const resumePendingDrawing =
+  (): AppThunk<Promise<boolean>> =>
+  async (dispatch, getState, { keyValueStorage }) => {
+    const pending = readPending(
+      await keyValueStorage.getItem(PENDING_DRAWING_KEY).catch(() => null),
+    );
+    if (!pending || pending.gameId !== (selectors.gameId(getState()) ?? '')) return false;
+    if (selectors.uploadDrawing(getState())) return true;
+    dispatch(gameActions.setUploadingDrawing());
+    void dispatch(handIn(pending));
+    return true;
   };
