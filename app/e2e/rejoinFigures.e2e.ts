@@ -240,6 +240,12 @@ for (const kind of ['reload', 'drop'] as const) {
     context,
   }) => {
     const shown = await watchScreens(page);
+    // The client's warnings tell why a hand-in did not arrive.
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error')
+        warnings.push(`${new Date().toISOString()} ${message.text()}`);
+    });
     const s = screensOf(page);
     const figures: Figure[] = [];
     const faults: string[] = [];
@@ -414,6 +420,7 @@ for (const kind of ['reload', 'drop'] as const) {
       faults.push(`${kind}: ${event.key} shown twice (${figure?.phase ?? 'before any case'})`);
     }
     printTable(kind, figures, round);
+    if (faults.length > 0) console.log(`[figures] the client's warnings:\n${warnings.join('\n')}`);
     expect(figures.map((f) => f.phase)).toEqual(
       kind === 'reload'
         ? ['lobby', 'drawing', 'drawing, after the hand-in', 'guessing', 'voting', 'results']
