@@ -17,12 +17,19 @@ export const GAME_CONNECTION_QUERY = {
 /** Sent on the long-polling transport only: the local player's account id. */
 export const CLIENT_ID_HEADER = 'Quilloon-Client-Id';
 
+/** Without `privateGame` or `code`, a seat in the oldest open random lobby. */
 export interface JoinGameBody {
   equippedBoosterIds: string[];
+  /** Opens a private lobby. */
+  privateGame?: 'create';
+  /** Joins the private game of this code (case-insensitive). */
+  code?: string;
 }
 
 export interface JoinGameAnswerJson {
   gameId: string;
+  /** Set when the game is a private one. */
+  code?: string;
 }
 
 export interface LeaveGameBody {

@@ -20,6 +20,12 @@ export const GameEvents = {
   SERVER_RESTARTING: 'server-restarting',
   ADMIN_SHUTDOWN: 'admin-shutdown',
   SET_OWN_PROGRESS: 'set-own-progress',
+  SET_PRIVATE_GAME: 'set-private-game',
+  HOST_ADD_BOT: 'host-add-bot',
+  HOST_REMOVE_PLAYER: 'host-remove-player',
+  REMOVED_FROM_GAME: 'removed-from-game',
+  REQUEST_REMATCH: 'request-rematch',
+  SET_REMATCH: 'set-rematch',
 } as const;
 
 export type GameEventName = (typeof GameEvents)[keyof typeof GameEvents];

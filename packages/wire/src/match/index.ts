@@ -38,3 +38,18 @@ export {
   type OwnProgressJson,
   type ServerNoticeJson,
 } from './matchSyncJson';
+export {
+  JOIN_LINK_QUERY,
+  HostActionRefusals,
+  PRIVATE_GAME_CODE_ALPHABET,
+  PRIVATE_GAME_CODE_LENGTH,
+  PrivateGameRefusals,
+  REMATCH_WINDOW_SECONDS,
+  isPrivateGameCode,
+  toPrivateGameCode,
+  type HostActionAckJson,
+  type HostRemovePlayerJson,
+  type PrivateGameJson,
+  type RematchAckJson,
+  type RematchJson,
+} from './privateGameJson';

@@ -19,6 +19,8 @@ export { currentGameBodySchema } from './match/currentGameBodySchema';
 export {
   chatAddMessageSchema,
   drawingImageUrlSchema,
+  emptyEventSchema,
+  hostRemovePlayerSchema,
   guessingCaptionSchema,
   hostStartGameSchema,
   markOnlineSchema,

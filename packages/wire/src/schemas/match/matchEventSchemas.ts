@@ -8,6 +8,7 @@ import {
   type SelectOwnDrawingCaptionJson,
   type VotingSelectedCaptionJson,
 } from '../../match/matchJson';
+import { type HostRemovePlayerJson } from '../../match/privateGameJson';
 import { CHAT_MESSAGE_MAX_LENGTH, GUESS_MAX_LENGTH } from '../../match/matchLimits';
 import { matchIdSchema } from './matchIdSchema';
 
@@ -50,3 +51,10 @@ export const votingSelectedCaptionSchema = z.object({
   captionId: matchIdSchema('captionId'),
   artistPlayerId: matchIdSchema('artistPlayerId'),
 }) satisfies z.ZodType<VotingSelectedCaptionJson>;
+
+/** "host-add-bot" and "request-rematch" carry nothing; an empty object is tolerated. */
+export const emptyEventSchema = markOnlineSchema;
+
+export const hostRemovePlayerSchema = z.object({
+  playerId: matchIdSchema('playerId'),
+}) satisfies z.ZodType<HostRemovePlayerJson>;
