@@ -3,6 +3,17 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './stack';
 import { screenshot } from './screenshot';
 
+/** Holds the profile until the returned release is called, so the splash stays while it is measured. */
+async function holdProfile(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/players/me', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 async function registerGuest(page: Page, name: string) {
   await page.goto('/');
   await page.getByTestId('login-guest').click();
@@ -13,15 +24,12 @@ async function registerGuest(page: Page, name: string) {
 
 test('a returning player sees the splash screen while the profile loads', async ({ page }) => {
   await registerGuest(page, 'splashy');
-  // Hold the profile so the splash stays long enough to be seen.
-  await page.route('**/players/me', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    await route.continue();
-  });
+  const release = await holdProfile(page);
   await page.reload();
   const splash = page.getByTestId('splash-screen');
   await expect(splash.getByRole('heading')).toHaveText('Quilloon');
   await screenshot(page, 'splash');
+  release();
   await expect(page.getByTestId('home-player')).toHaveText(/^SPLASHY#\d{4}$/);
 });
 
@@ -68,10 +76,7 @@ for (const size of [
     await page.unroute('**/*.js');
     // A returning player's splash stays while the profile loads.
     await registerGuest(page, 'takeover');
-    await page.route('**/players/me', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.continue();
-    });
+    const release = await holdProfile(page);
     await page.reload();
     const splash = page.getByTestId('splash-screen');
     const drawn = await splashBoxes(
@@ -80,6 +85,7 @@ for (const size of [
       splash.getByRole('progressbar'),
     );
     await expect(page.locator('.boot-splash')).toHaveCount(0);
+    release();
     expect(drawn).toEqual(painted);
   });
 }
