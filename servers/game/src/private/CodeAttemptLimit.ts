@@ -1,0 +1,31 @@
+import { type Clock } from '../clock';
+
+/**
+ * Wrong codes per player in a sliding window: past the limit every code is refused until the
+ * window has moved on, right ones too, so that codes cannot be found by trying them all.
+ */
+export class CodeAttemptLimit {
+  private readonly wrong = new Map<string, number[]>();
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly limit = 10,
+    private readonly windowMs = 60_000,
+  ) {}
+
+  isBlocked(firebaseId: string): boolean {
+    return this.recent(firebaseId).length >= this.limit;
+  }
+
+  noteWrong(firebaseId: string): void {
+    this.wrong.set(firebaseId, [...this.recent(firebaseId), this.clock.now()]);
+  }
+
+  private recent(firebaseId: string): number[] {
+    const now = this.clock.now();
+    const times = (this.wrong.get(firebaseId) ?? []).filter((time) => now - time < this.windowMs);
+    // A player whose wrong codes have all aged out is forgotten, so the map does not grow.
+    if (times.length === 0) this.wrong.delete(firebaseId);
+    return times;
+  }
+}
