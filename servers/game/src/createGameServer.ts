@@ -11,8 +11,10 @@ import { handleGameApi } from './http/gameApiRoutes';
 import { GameHub } from './match/GameHub';
 import { type MatchRoom, type Recipient } from './match/MatchRoom';
 import { CodeAttemptLimit } from './private/CodeAttemptLimit';
+import { HostControls } from './private/HostControls';
 import { MemoryPrivateGameCodes } from './private/MemoryPrivateGameCodes';
 import { type PrivateGames } from './private/PrivateGames';
+import { RematchGroups } from './private/RematchGroups';
 import { RemovedPlayers } from './private/RemovedPlayers';
 import { type ResultsStore, openResultsStore } from './results/openResultsStore';
 import { ResultsOutbox } from './results/ResultsOutbox';
@@ -116,6 +118,13 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
   );
   const joins = new Map<string, Promise<JoinGameAnswerJson>>();
   bots?.attach(hub);
+  const host = new HostControls({
+    hub,
+    codes: privateGames.codes,
+    removed: privateGames.removed,
+    ...(bots ? { addBot: (room: MatchRoom) => bots.addBot(room) } : {}),
+  });
+  const rematches = new RematchGroups({ hub, codes: privateGames.codes, clock: deps.clock });
 
   const playersCore = withResultsFirst(deps.core, results);
   // Socket.IO hands every request outside its own path to the listeners attached before it.
@@ -143,6 +152,8 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
     storage: deps.storage,
     clock: deps.clock,
     codes: privateGames.codes,
+    host,
+    rematches,
     log,
   });
 
@@ -150,6 +161,7 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
     io,
     hub,
     async close(notice) {
+      rematches.stop();
       hub.stop();
       if (notice) await sendNotice(io, notice, deps.clock);
       await new Promise<void>((resolve) => io!.close(() => resolve()));

@@ -29,8 +29,12 @@ import { type MatchRoom } from '../match/MatchRoom';
 import { type PrivateGameCodes } from '../private/PrivateGameCodes';
 import { type MatchEvent } from '../rules/matchState';
 import { RefusalTally } from './RefusalTally';
+import {
+  type PrivateGameEventsContext,
+  registerPrivateGameEvents,
+} from './registerPrivateGameEvents';
 
-export interface SocketContext {
+export interface SocketContext extends PrivateGameEventsContext {
   hub: GameHub;
   verifyToken: VerifyToken;
   storage: StorageLocation;
@@ -89,6 +93,7 @@ export function attachMatchSockets(io: Server, context: SocketContext): void {
       if (id !== socket.id) io.sockets.sockets.get(id)?.disconnect(true);
     }
     registerMoves(socket, room, playerId, context, tally);
+    registerPrivateGameEvents(socket, room, playerId, context, tally);
     // A recovered connection gets what it missed replayed; a new one needs the whole picture.
     if (!socket.recovered) room.sendSnapshot(playerId, hadSession(socket));
     // To this connection alone, past the recovery log: each connection is told anew.
