@@ -6,6 +6,7 @@ import { type Clock } from '../clock';
  */
 export class CodeAttemptLimit {
   private readonly wrong = new Map<string, number[]>();
+  private sweptAt = 0;
 
   constructor(
     private readonly clock: Clock,
@@ -18,13 +19,18 @@ export class CodeAttemptLimit {
   }
 
   noteWrong(firebaseId: string): void {
-    this.wrong.set(firebaseId, [...this.recent(firebaseId), this.clock.now()]);
+    const now = this.clock.now();
+    // Players who tried once and went away are dropped once a window, so the map does not grow.
+    if (now - this.sweptAt >= this.windowMs) {
+      this.sweptAt = now;
+      for (const id of [...this.wrong.keys()]) this.recent(id);
+    }
+    this.wrong.set(firebaseId, [...this.recent(firebaseId), now]);
   }
 
   private recent(firebaseId: string): number[] {
     const now = this.clock.now();
     const times = (this.wrong.get(firebaseId) ?? []).filter((time) => now - time < this.windowMs);
-    // A player whose wrong codes have all aged out is forgotten, so the map does not grow.
     if (times.length === 0) this.wrong.delete(firebaseId);
     return times;
   }
