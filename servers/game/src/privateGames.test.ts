@@ -258,6 +258,13 @@ describe('a private game of three friends', () => {
     });
     assert.deepEqual(bobFirst.playerIds, [bob.user.id], 'each press is told to the old match');
 
+    // A page that connects to the old match again is told who is waiting.
+    const catAgain = await open(cat, gameId);
+    const told = await catAgain.next<RematchJson>(GameEvents.SET_REMATCH, () => true, {
+      past: true,
+    });
+    assert.deepEqual(told.playerIds, waiting.playerIds);
+
     const rejoined = [];
     for (const person of [ann, cat, bob])
       rejoined.push((await join(person, { code: newCode })).body);

@@ -76,13 +76,22 @@ export class RematchGroups {
       group.pressers.push(playerId);
       lobby.apply({ type: 'reserveSeat', playerId });
     }
-    const rematch: RematchJson = {
+    old.send('all', GameEvents.SET_REMATCH, this.rematchJson(group));
+    return { ok: true, code: group.code };
+  }
+
+  /** Who is waiting in the new lobby of this old game, for a page that connects to it again. */
+  waitingFor(oldGameId: string): RematchJson | undefined {
+    const group = this.groups.get(oldGameId);
+    return group && group.endsAt > this.deps.clock.now() ? this.rematchJson(group) : undefined;
+  }
+
+  private rematchJson(group: Group): RematchJson {
+    return {
       code: group.code,
       playerIds: [...group.pressers],
-      remainingSeconds: wholeSeconds(endsAt - now),
+      remainingSeconds: wholeSeconds(group.endsAt - this.deps.clock.now()),
     };
-    old.send('all', GameEvents.SET_REMATCH, rematch);
-    return { ok: true, code: group.code };
   }
 
   stop(): void {

@@ -98,8 +98,11 @@ export function attachMatchSockets(io: Server, context: SocketContext): void {
     if (!socket.recovered) room.sendSnapshot(playerId, hadSession(socket));
     // To this connection alone, past the recovery log: each connection is told anew.
     const code = context.codes.codeOf(gameId);
-    if (code !== undefined)
+    if (code !== undefined) {
       socket.emit(GameEvents.SET_PRIVATE_GAME, { code } satisfies PrivateGameJson);
+      const rematch = context.rematches.waitingFor(gameId);
+      if (rematch) socket.emit(GameEvents.SET_REMATCH, rematch);
+    }
   });
 }
 
