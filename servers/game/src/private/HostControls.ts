@@ -15,7 +15,7 @@ export interface HostControlsDeps {
   addBot?: (room: MatchRoom) => boolean;
 }
 
-export const REMOVED_MESSAGE = 'You were removed from this game';
+const REMOVED_MESSAGE = 'You were removed from this game';
 
 /** What the host of a private lobby may do before the start: add a bot, remove a player. */
 export class HostControls {

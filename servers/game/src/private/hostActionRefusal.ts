@@ -1,6 +1,6 @@
 import { type HostActionRefusals } from '@quilloon/wire';
 
-export type HostActionRefusal = (typeof HostActionRefusals)[keyof typeof HostActionRefusals];
+type HostActionRefusal = (typeof HostActionRefusals)[keyof typeof HostActionRefusals];
 
 /** The answer of a refused host action or rematch. */
 export function hostActionRefusal(error: HostActionRefusal | 'refused', message: string) {
