@@ -3,9 +3,11 @@ import { type IncomingMessage, type ServerResponse } from 'node:http';
 import { TokenServiceUnavailableError, type VerifyToken } from '@quilloon/server-kit';
 import {
   GAME_API_PATHS,
+  PrivateGameRefusals,
   type CurrentGameAnswerJson,
   type GameFinishedAwardJson,
   type JoinGameAnswerJson,
+  type JoinGameBody,
 } from '@quilloon/wire';
 import {
   currentGameBodySchema,
@@ -15,12 +17,16 @@ import {
 } from '@quilloon/wire/schemas';
 import { type CoreClient, CoreRefusal } from '../core/CoreClient';
 import { type GameHub } from '../match/GameHub';
+import { type MatchRoom } from '../match/MatchRoom';
+import { type PrivateGames } from '../private/PrivateGames';
+import { findPrivateLobby } from './findPrivateLobby';
 import { CORS_HEADERS, HttpError, bearerOf, readBody, sendError, sendJson } from './httpJson';
 
 export interface GameApiContext {
   hub: GameHub;
   core: CoreClient;
   verifyToken: VerifyToken;
+  privateGames: PrivateGames;
   log: (line: string) => void;
   /** The join under way of each player, by firebase id: one at a time, the others wait for it. */
   joins: Map<string, Promise<JoinGameAnswerJson>>;
@@ -82,7 +88,7 @@ async function join(
   // Joins of one player run one at a time: those that come meanwhile get the same answer.
   const running = context.joins.get(uid);
   if (running) return running;
-  const joining = seatOnce(context, token, uid, body.equippedBoosterIds);
+  const joining = seatOnce(context, token, uid, body);
   context.joins.set(uid, joining);
   try {
     return await joining;
@@ -95,31 +101,56 @@ async function seatOnce(
   context: GameApiContext,
   token: string,
   uid: string,
-  equippedBoosterIds: readonly string[],
+  { equippedBoosterIds, privateGame, code }: JoinGameBody,
 ): Promise<JoinGameAnswerJson> {
-  const { hub, core } = context;
+  const { hub, core, privateGames } = context;
+  const answer = (room: MatchRoom): JoinGameAnswerJson => {
+    const roomCode = privateGames.codes.codeOf(room.gameId);
+    return roomCode === undefined
+      ? { gameId: room.gameId }
+      : { gameId: room.gameId, code: roomCode };
+  };
   const held = hub.registry.heldSeatOf(uid);
   // A player who still holds a seat, in a lobby or a running match, goes back to it for nothing.
-  if (held) return { gameId: held.gameId };
-
-  const { user } = await core.joinMatch(uid, randomUUID());
-  const asked = [...new Set(equippedBoosterIds)];
-  const owned = await core.ownedBoosters(token, asked).catch((failure: unknown) => {
-    context.log(`boosters of ${uid} unknown, playing without: ${String(failure)}`);
-    return null;
-  });
-  const types = new Set(owned?.map((booster) => booster.type));
-  const ownedIds = new Set(owned?.map((booster) => booster.id));
-  const room = hub.seat({
-    id: user.id,
-    firebaseId: user.firebaseId,
-    username: user.username,
-    equippedOutfitId: user.equippedOutfitId,
-    isBot: false,
-    multipleCaptions: types.has(MULTIPLE_CAPTIONS),
-    ...(owned ? { equippedBoosterIds: asked.filter((id) => ownedIds.has(id)) } : {}),
-  });
-  return { gameId: room.gameId };
+  if (held) return answer(held);
+  // Checked before the charge, so that a refused code costs no energy; the seat is then held
+  // while the core server charges, so that the lobby can neither fill up nor start meanwhile.
+  const lobby =
+    code === undefined ? undefined : findPrivateLobby(code, uid, hub.registry, privateGames);
+  if (lobby && !hub.holdSeat(lobby, uid)) {
+    throw new HttpError(409, PrivateGameRefusals.FULL, 'This game is full');
+  }
+  try {
+    const { user } = await core.joinMatch(uid, randomUUID());
+    const asked = [...new Set(equippedBoosterIds)];
+    const owned = await core.ownedBoosters(token, asked).catch((failure: unknown) => {
+      context.log(`boosters of ${uid} unknown, playing without: ${String(failure)}`);
+      return null;
+    });
+    const types = new Set(owned?.map((booster) => booster.type));
+    const ownedIds = new Set(owned?.map((booster) => booster.id));
+    let into = lobby;
+    if (!into && privateGame === 'create') {
+      into = hub.registry.create({ listed: false });
+      privateGames.codes.claim(into.gameId);
+    }
+    const room = hub.seat(
+      {
+        id: user.id,
+        firebaseId: user.firebaseId,
+        username: user.username,
+        equippedOutfitId: user.equippedOutfitId,
+        isBot: false,
+        multipleCaptions: types.has(MULTIPLE_CAPTIONS),
+        ...(owned ? { equippedBoosterIds: asked.filter((id) => ownedIds.has(id)) } : {}),
+      },
+      into,
+    );
+    return answer(room);
+  } catch (failure) {
+    if (lobby) hub.releaseSeat(lobby, uid);
+    throw failure;
+  }
 }
 
 async function leave(request: IncomingMessage, context: GameApiContext): Promise<object> {
