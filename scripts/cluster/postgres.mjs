@@ -48,8 +48,15 @@ export async function startPostgres(options = {}) {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quilloon-pg-'));
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   if (owner) chownSync(dataDir, owner.uid, owner.gid);
-  const run = (command, args) =>
-    execFileSync(join(bin, command), args, { stdio: 'pipe', ...(owner ?? {}), cwd: dataDir });
+  const run = (command, args) => {
+    try {
+      execFileSync(join(bin, command), args, { stdio: 'pipe', ...(owner ?? {}), cwd: dataDir });
+    } catch (failure) {
+      const said = failure.stderr?.toString().trim() || failure.message;
+      // As another user, every folder above the data folder must let that user through.
+      throw new Error(`${command} failed in ${dataDir}: ${said}`);
+    }
+  };
 
   try {
     if (!existsSync(join(dataDir, 'PG_VERSION'))) {

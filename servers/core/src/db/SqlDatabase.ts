@@ -18,8 +18,10 @@ export interface SqlClient {
 export interface SqlDatabase {
   /** Runs `work` as one transaction: all of its writes or none. */
   transaction<T>(work: (client: SqlClient) => Promise<T>): Promise<T>;
-  /** Runs reads that need no transaction. */
+  /** Runs reads of several statements that must see one moment. */
   read<T>(work: (client: SqlClient) => Promise<T>): Promise<T>;
+  /** Runs a read of one statement, which needs no transaction. */
+  readOne<T>(work: (client: SqlClient) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 

@@ -16,6 +16,9 @@ const types = {
 const RETRIED_CODES = new Set(['40001', '40P01']);
 const MAX_ATTEMPTS = 5;
 
+// Requests wait for a free connection beyond this; each instance on the database opens as many.
+const DEFAULT_POOL_SIZE = 20;
+
 export interface PostgresOptions {
   /** Connections this process keeps open at most. */
   poolSize?: number;
@@ -26,7 +29,11 @@ export async function openPostgres(
   url: string,
   options: PostgresOptions = {},
 ): Promise<SqlDatabase> {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? DEFAULT_POOL_SIZE,
+    types,
+  });
   // An idle connection that the server dropped: the next query reports the fault itself.
   pool.on('error', () => undefined);
   try {
@@ -38,7 +45,7 @@ export async function openPostgres(
 
   const prepared = new Map<string, { name: string; text: string }>();
   const query = async <Row>(
-    connection: pg.PoolClient,
+    connection: pg.Pool | pg.PoolClient,
     sql: string,
     params: readonly SqlValue[],
   ) => {
@@ -51,7 +58,7 @@ export async function openPostgres(
     // Each statement is prepared once per connection under its name.
     return connection.query<Row & pg.QueryResultRow>({ ...statement, values: [...params] });
   };
-  const clientOf = (connection: pg.PoolClient): SqlClient => ({
+  const clientOf = (connection: pg.Pool | pg.PoolClient): SqlClient => ({
     all: async <Row>(sql: string, params: readonly SqlValue[] = []) =>
       (await query<Row>(connection, sql, params)).rows,
     run: async (sql, params = []) => (await query(connection, sql, params)).rowCount ?? 0,
@@ -92,6 +99,7 @@ export async function openPostgres(
     transaction: (work) => inTransaction('BEGIN', work),
     // A read of several statements sees one moment, not a write half done between two of them.
     read: (work) => inTransaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', work),
+    readOne: (work) => work(clientOf(pool)),
     close: () => pool.end(),
   };
 }
