@@ -18,10 +18,11 @@ export interface SqlClient {
 export interface SqlDatabase {
   /** Runs `work` as one transaction: all of its writes or none. */
   transaction<T>(work: (client: SqlClient) => Promise<T>): Promise<T>;
-  /** Runs reads of several statements that must see one moment. */
+  /**
+   * Runs reads outside a transaction: each statement sees one moment, but two statements may see
+   * two, so what must agree is read with one statement.
+   */
   read<T>(work: (client: SqlClient) => Promise<T>): Promise<T>;
-  /** Runs a read of one statement, which needs no transaction. */
-  readOne<T>(work: (client: SqlClient) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 

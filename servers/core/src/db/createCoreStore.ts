@@ -54,9 +54,6 @@ export function createCoreStore(db: SqlDatabase) {
   function reading<T>(work: (tables: Tables) => Promise<T>): Promise<T> {
     return db.read((sql) => work(tablesOf(sql)));
   }
-  function readingOne<T>(work: (tables: Tables) => Promise<T>): Promise<T> {
-    return db.readOne((sql) => work(tablesOf(sql)));
-  }
   /** Runs `work` on the player's locked row. */
   function forPlayer<T>(playerId: string, work: (tables: Tables) => Promise<T>): Promise<T> {
     return inTransaction(async (tables) => {
@@ -82,10 +79,10 @@ export function createCoreStore(db: SqlDatabase) {
     },
 
     findPlayerByUid(uid: string): Promise<PlayerRecord | undefined> {
-      return readingOne((tables) => tables.players.findByUid(uid));
+      return reading((tables) => tables.players.findByUid(uid));
     },
     findPlayerById(id: string): Promise<PlayerRecord | undefined> {
-      return readingOne((tables) => tables.players.findById(id));
+      return reading((tables) => tables.players.findById(id));
     },
 
     readInventory(playerId: string, now: number = Date.now()): Promise<InventoryState> {
@@ -234,7 +231,7 @@ export function createCoreStore(db: SqlDatabase) {
       });
     },
     drawingsOf(playerId: string): Promise<DrawingRecord[]> {
-      return readingOne((tables) => tables.drawings.ofPlayer(playerId));
+      return reading((tables) => tables.drawings.ofPlayer(playerId));
     },
 
     /** Files a report; false when the same one was filed within a day, which is not stored. */
@@ -247,7 +244,7 @@ export function createCoreStore(db: SqlDatabase) {
       });
     },
     reportsAgainst(playerId: string): Promise<number> {
-      return readingOne((tables) => tables.reports.countAgainst(playerId));
+      return reading((tables) => tables.reports.countAgainst(playerId));
     },
   };
 }

@@ -70,12 +70,12 @@ export async function openPostgres(
     },
   });
 
-  async function inTransaction<T>(begin: string, work: (client: SqlClient) => Promise<T>) {
+  async function inTransaction<T>(work: (client: SqlClient) => Promise<T>) {
     for (let attempt = 1; ; attempt += 1) {
       const connection = await pool.connect();
       let broken = false;
       try {
-        await connection.query(begin);
+        await connection.query('BEGIN');
         const value = await work(clientOf(connection));
         await connection.query('COMMIT');
         return value;
@@ -96,10 +96,8 @@ export async function openPostgres(
 
   return {
     // Read committed: each transaction locks the rows it changes before reading them.
-    transaction: (work) => inTransaction('BEGIN', work),
-    // A read of several statements sees one moment, not a write half done between two of them.
-    read: (work) => inTransaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', work),
-    readOne: (work) => work(clientOf(pool)),
+    transaction: (work) => inTransaction(work),
+    read: (work) => work(clientOf(pool)),
     close: () => pool.end(),
   };
 }

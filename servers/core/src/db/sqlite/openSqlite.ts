@@ -61,7 +61,6 @@ function wrap(db: Database.Database): SqlDatabase {
         }
       }),
     read: (work) => serialised(() => work(client)),
-    readOne: (work) => serialised(() => work(client)),
     close: () =>
       serialised(async () => {
         db.close();
