@@ -11,8 +11,8 @@ const types = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
-// Two transactions that lock rows in opposite orders, or collide under a stricter isolation, are
-// refused by the server with these; the later one is run again from the start.
+// A deadlock, or a conflict should the database be set to a stricter isolation: the server ends
+// one of the two transactions, which is run again from the start.
 const RETRIED_CODES = new Set(['40001', '40P01']);
 const MAX_ATTEMPTS = 5;
 
@@ -63,7 +63,8 @@ export async function openPostgres(
       (await query<Row>(connection, sql, params)).rows,
     run: async (sql, params = []) => (await query(connection, sql, params)).rowCount ?? 0,
     lockPlayer: async (playerId) => {
-      await query(connection, 'SELECT 1 FROM players WHERE id = ? FOR UPDATE', [playerId]);
+      // Not FOR UPDATE: rows that refer to the player (a report against them) need not wait.
+      await query(connection, 'SELECT 1 FROM players WHERE id = ? FOR NO KEY UPDATE', [playerId]);
     },
     lockName: async (name) => {
       await query(connection, 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [name]);
