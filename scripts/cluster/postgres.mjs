@@ -95,12 +95,18 @@ export async function startPostgres(options = {}) {
     });
     await readyOrExit(child);
     const watchdog = watchParent(child.pid, throwaway ? dataDir : undefined);
+    // The server alone never keeps this process alive; should it end first, the watchdog stops it.
+    child.unref();
+    child.stderr.unref();
 
     let stopped;
     const stop = () => {
       stopped ??= (async () => {
         if (child.exitCode === null && child.signalCode === null) {
           const exited = new Promise((resolve) => child.once('exit', resolve));
+          // Until it has stopped, this process waits for it.
+          child.ref();
+          child.stderr.ref();
           // SIGINT is the fast shutdown: it ends open sessions instead of waiting for them.
           child.kill('SIGINT');
           await exited;
