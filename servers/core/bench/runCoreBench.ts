@@ -19,9 +19,10 @@ const GENERATORS = Number(process.env.BENCH_CORE_GENERATORS ?? 4);
 const CONNECTIONS = Number(process.env.BENCH_CORE_CONNECTIONS ?? 16);
 const WARM_MS = 1000;
 const MEASURE_MS = Number(process.env.BENCH_CORE_MEASURE_MS ?? 5000);
-// The cores the instances are pinned to; the game server's bench takes core 0.
+// The cores the instances are pinned to (empty: not pinned); the game server's bench takes core 0.
 const CORES = (process.env.BENCH_CORE_CORES ?? '1,2')
   .split(',')
+  .filter((text) => text.trim() !== '')
   .map(Number)
   .filter((core) => core < availableParallelism());
 
@@ -176,7 +177,7 @@ async function runAsAdmin(url: string, statement: string): Promise<void> {
 console.log(
   `\nCore server requests per second (${GENERATORS} generators × ${CONNECTIONS} connections, ` +
     `${MEASURE_MS / 1000} s, ${PLAYERS} players; 50 % GET /inventory, 25 % GET /players/me, ` +
-    '25 % match results; each instance on a core of its own)',
+    `25 % match results; ${CORES.length >= 2 ? 'each instance on a core of its own' : 'instances not pinned'})`,
 );
 console.table(
   figures.map((figure) => ({
