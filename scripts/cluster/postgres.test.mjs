@@ -39,17 +39,29 @@ describe('startPostgres', { skip: !bin && 'PostgreSQL is not installed' }, () =>
   });
 
   it('keeps a given data folder, with its data, for the next start on it', async () => {
-    const dataDir = join(parent, 'kept');
+    // Its parent does not exist yet: it is made with the usual mode, the data folder 0700.
+    const dataDir = join(parent, 'data', 'kept');
     const first = await startPostgres({ dataDir });
     assert.equal(psql(first.url, 'SHOW fsync'), 'on');
     psql(first.url, "CREATE TABLE kept (word TEXT); INSERT INTO kept VALUES ('still here')");
     await first.stop();
     assert.equal(existsSync(join(dataDir, 'PG_VERSION')), true);
 
-    const second = await startPostgres({ dataDir, settings: { max_connections: '20' } });
+    let log = '';
+    let logged;
+    const statementLogged = new Promise((resolve) => (logged = resolve));
+    const second = await startPostgres({
+      dataDir,
+      settings: { max_connections: '20', log_statement: 'all' },
+      log: (text) => {
+        log += text;
+        if (log.includes('SELECT word FROM kept')) logged();
+      },
+    });
     try {
       assert.equal(psql(second.url, 'SELECT word FROM kept'), 'still here');
       assert.equal(psql(second.url, 'SHOW max_connections'), '20');
+      await statementLogged;
     } finally {
       await second.stop();
     }
