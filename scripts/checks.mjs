@@ -5,6 +5,7 @@ import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { findPostgresBin } from './cluster/postgres.mjs';
 import { runSteps, summary } from './runSteps.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -55,7 +56,7 @@ const steps = [
     command: [
       'bash',
       '-c',
-      'npx eslint --max-warnings 0 . && npx knip && node --test scripts/*.test.mjs',
+      'npx eslint --max-warnings 0 . && npx knip && node --test scripts/*.test.mjs scripts/cluster/*.test.mjs',
     ],
   },
   { name: 'typecheck', command: ['npm', 'run', '--silent', 'typecheck'] },
@@ -90,14 +91,38 @@ const steps = [
   },
 ];
 
+// The core server's whole suite once more, on a throwaway PostgreSQL, where one is installed.
+const postgresStep = {
+  name: 'core server tests on PostgreSQL',
+  command: [
+    'node',
+    'scripts/cluster/with-postgres.mjs',
+    'node',
+    'servers/emulators/exec.mjs',
+    'npm',
+    'run',
+    '--silent',
+    'test',
+    '-w',
+    '@quilloon/core-server',
+  ],
+  env: { ...(await emulatorPorts()), CORE_TEST_DATABASE: 'postgres' },
+};
+const withPostgres = findPostgresBin() !== undefined;
+if (withPostgres) steps.push(postgresStep);
+else console.log(`${postgresStep.name}: skipped, PostgreSQL is not installed (Debian: postgresql)`);
+
 const began = Date.now();
 const withRoot = (step) => ({ cwd: root, ...step });
 const built = await runSteps([withRoot(exportStep)]);
 const browser = built[0].outcome === 'passed' ? [browserStep] : [];
 const results = [...built, ...(await runSteps([...steps, ...browser].map(withRoot)))];
 if (browser.length === 0) results.push({ name: browserStep.name, outcome: 'skipped', ms: 0 });
+// Skipped for want of PostgreSQL is no failure: the line above says how to run it.
+if (!withPostgres)
+  results.push({ name: postgresStep.name, outcome: 'skipped', ms: 0, optional: true });
 process.stdout.write(summary(results, Date.now() - began));
-const failed = results.filter((result) => result.outcome !== 'passed');
+const failed = results.filter((result) => result.outcome !== 'passed' && !result.optional);
 if (failed.length > 0) {
   console.error(
     `\n${failed.length} of ${results.length} steps did not pass: ${failed.map((f) => f.name).join(', ')}`,

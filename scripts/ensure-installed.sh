@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Installs what the project needs and is missing: npm packages, and a Chromium for browser tests.
+# Installs what the project needs and is missing: npm packages, a Chromium for browser tests and
+# PostgreSQL for the core server's run on it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -8,15 +9,48 @@ if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modu
   npm ci --no-audit --no-fund
 fi
 
-if [ "${1:-}" = "--with-browser" ]; then
-  if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
-    if [ "$(id -u)" = "0" ] && [ -f /etc/debian_version ]; then
-      echo "== installing Debian's chromium"
-      apt-get update -qq
-      DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
-    else
-      echo "Browser tests need Chromium: install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH." >&2
-      exit 1
-    fi
+can_apt() { [ "$(id -u)" = "0" ] && [ -f /etc/debian_version ]; }
+apt_updated=
+apt_install() {
+  if [ -z "$apt_updated" ]; then
+    apt-get update -qq
+    apt_updated=1
   fi
-fi
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "$@" >/dev/null
+}
+
+for wanted in "$@"; do
+  case "$wanted" in
+    --with-browser)
+      if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+        if can_apt; then
+          echo "== installing Debian's chromium"
+          apt_install chromium
+        else
+          echo "Browser tests need Chromium: install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH." >&2
+          exit 1
+        fi
+      fi
+      ;;
+    --with-postgres)
+      # Only the binaries are used: our scripts start a server of their own (scripts/cluster).
+      if [ -z "${PG_BIN:-}" ] && ! ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1; then
+        if can_apt; then
+          echo "== installing Debian's postgresql"
+          # No system cluster on the default port: nothing here uses one.
+          if [ ! -e /etc/postgresql-common/createcluster.conf ]; then
+            mkdir -p /etc/postgresql-common
+            echo "create_main_cluster = false" >/etc/postgresql-common/createcluster.conf
+          fi
+          apt_install postgresql
+        else
+          echo "PostgreSQL is not installed (Debian: sudo apt-get install postgresql, or set PG_BIN): its checks will be skipped."
+        fi
+      fi
+      ;;
+    *)
+      echo "unknown option $wanted" >&2
+      exit 2
+      ;;
+  esac
+done
