@@ -10,6 +10,12 @@ import { CAPTIONS } from './data/captions';
 import { handleGameApi } from './http/gameApiRoutes';
 import { GameHub } from './match/GameHub';
 import { type MatchRoom, type Recipient } from './match/MatchRoom';
+import { CodeAttemptLimit } from './private/CodeAttemptLimit';
+import { HostControls } from './private/HostControls';
+import { MemoryPrivateGameCodes } from './private/MemoryPrivateGameCodes';
+import { type PrivateGames } from './private/PrivateGames';
+import { RematchGroups } from './private/RematchGroups';
+import { RemovedPlayers } from './private/RemovedPlayers';
 import { type ResultsStore, openResultsStore } from './results/openResultsStore';
 import { ResultsOutbox } from './results/ResultsOutbox';
 import { withResultsFirst } from './results/withResultsFirst';
@@ -80,6 +86,11 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
     log,
     random: deps.random,
   });
+  const privateGames: PrivateGames = {
+    codes: new MemoryPrivateGameCodes(),
+    removed: new RemovedPlayers(),
+    attempts: new CodeAttemptLimit(deps.clock),
+  };
   const hub = new GameHub(
     { random: deps.random, rules: deps.rules, captionPool, transport },
     {
@@ -91,15 +102,29 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
       // Long enough for a reload or a short switch to another app to come back to the same seat.
       lobbyOfflineRemovalMs: deps.lobbyOfflineRemovalMs ?? 60_000,
       finishedRetentionMs: deps.finishedRetentionMs ?? 10 * 60 * 1000,
-      onSeated: (room: MatchRoom, player) => bots?.onSeated(room, player),
+      // The bots of the settings fill random lobbies; a private game's host adds their own.
+      onSeated: (room: MatchRoom, player) => {
+        if (privateGames.codes.codeOf(room.gameId) === undefined) bots?.onSeated(room, player);
+      },
       // A player who left hears nothing more of the match.
       onLeft: (gameId, playerId) => io?.in(playerRoom(gameId, playerId)).disconnectSockets(true),
       // Else a page kept open after the end would go on sending its heartbeat to nothing.
-      onClosed: (gameId) => io?.in(gameRoom(gameId)).disconnectSockets(true),
+      onClosed: (gameId) => {
+        io?.in(gameRoom(gameId)).disconnectSockets(true);
+        privateGames.codes.release(gameId);
+        privateGames.removed.forget(gameId);
+      },
     },
   );
   const joins = new Map<string, Promise<JoinGameAnswerJson>>();
   bots?.attach(hub);
+  const host = new HostControls({
+    hub,
+    codes: privateGames.codes,
+    removed: privateGames.removed,
+    ...(bots ? { addBot: (room: MatchRoom) => bots.addBot(room) } : {}),
+  });
+  const rematches = new RematchGroups({ hub, codes: privateGames.codes, clock: deps.clock });
 
   const playersCore = withResultsFirst(deps.core, results);
   // Socket.IO hands every request outside its own path to the listeners attached before it.
@@ -109,6 +134,7 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
       hub,
       core: playersCore,
       verifyToken: deps.verifyToken,
+      privateGames,
       log,
       joins,
     });
@@ -125,6 +151,9 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
     verifyToken: deps.verifyToken,
     storage: deps.storage,
     clock: deps.clock,
+    codes: privateGames.codes,
+    host,
+    rematches,
     log,
   });
 
@@ -132,6 +161,7 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
     io,
     hub,
     async close(notice) {
+      rematches.stop();
       hub.stop();
       if (notice) await sendNotice(io, notice, deps.clock);
       await new Promise<void>((resolve) => io!.close(() => resolve()));

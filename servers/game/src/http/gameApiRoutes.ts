@@ -6,6 +6,7 @@ import {
   type CurrentGameAnswerJson,
   type GameFinishedAwardJson,
   type JoinGameAnswerJson,
+  type JoinGameBody,
 } from '@quilloon/wire';
 import {
   currentGameBodySchema,
@@ -15,12 +16,16 @@ import {
 } from '@quilloon/wire/schemas';
 import { type CoreClient, CoreRefusal } from '../core/CoreClient';
 import { type GameHub } from '../match/GameHub';
+import { type MatchRoom } from '../match/MatchRoom';
+import { type PrivateGames } from '../private/PrivateGames';
+import { findPrivateLobby } from './findPrivateLobby';
 import { CORS_HEADERS, HttpError, bearerOf, readBody, sendError, sendJson } from './httpJson';
 
 export interface GameApiContext {
   hub: GameHub;
   core: CoreClient;
   verifyToken: VerifyToken;
+  privateGames: PrivateGames;
   log: (line: string) => void;
   /** The join under way of each player, by firebase id: one at a time, the others wait for it. */
   joins: Map<string, Promise<JoinGameAnswerJson>>;
@@ -82,7 +87,7 @@ async function join(
   // Joins of one player run one at a time: those that come meanwhile get the same answer.
   const running = context.joins.get(uid);
   if (running) return running;
-  const joining = seatOnce(context, token, uid, body.equippedBoosterIds);
+  const joining = seatOnce(context, token, uid, body);
   context.joins.set(uid, joining);
   try {
     return await joining;
@@ -95,12 +100,20 @@ async function seatOnce(
   context: GameApiContext,
   token: string,
   uid: string,
-  equippedBoosterIds: readonly string[],
+  { equippedBoosterIds, privateGame, code }: JoinGameBody,
 ): Promise<JoinGameAnswerJson> {
-  const { hub, core } = context;
+  const { hub, core, privateGames } = context;
+  const answer = (room: MatchRoom): JoinGameAnswerJson => {
+    const roomCode = privateGames.codes.codeOf(room.gameId);
+    return roomCode === undefined
+      ? { gameId: room.gameId }
+      : { gameId: room.gameId, code: roomCode };
+  };
   const held = hub.registry.heldSeatOf(uid);
   // A player who still holds a seat, in a lobby or a running match, goes back to it for nothing.
-  if (held) return { gameId: held.gameId };
+  if (held) return answer(held);
+  // Before the charge: a refused code costs no energy.
+  if (code !== undefined) findPrivateLobby(code, uid, hub.registry, privateGames);
 
   const { user } = await core.joinMatch(uid, randomUUID());
   const asked = [...new Set(equippedBoosterIds)];
@@ -110,16 +123,27 @@ async function seatOnce(
   });
   const types = new Set(owned?.map((booster) => booster.type));
   const ownedIds = new Set(owned?.map((booster) => booster.id));
-  const room = hub.seat({
-    id: user.id,
-    firebaseId: user.firebaseId,
-    username: user.username,
-    equippedOutfitId: user.equippedOutfitId,
-    isBot: false,
-    multipleCaptions: types.has(MULTIPLE_CAPTIONS),
-    ...(owned ? { equippedBoosterIds: asked.filter((id) => ownedIds.has(id)) } : {}),
-  });
-  return { gameId: room.gameId };
+  let into: MatchRoom | undefined;
+  if (code !== undefined) {
+    // The lobby may have started or filled up while the core server charged.
+    into = findPrivateLobby(code, uid, hub.registry, privateGames, { countWrong: false });
+  } else if (privateGame === 'create') {
+    into = hub.registry.create({ listed: false });
+    privateGames.codes.claim(into.gameId);
+  }
+  const room = hub.seat(
+    {
+      id: user.id,
+      firebaseId: user.firebaseId,
+      username: user.username,
+      equippedOutfitId: user.equippedOutfitId,
+      isBot: false,
+      multipleCaptions: types.has(MULTIPLE_CAPTIONS),
+      ...(owned ? { equippedBoosterIds: asked.filter((id) => ownedIds.has(id)) } : {}),
+    },
+    into,
+  );
+  return answer(room);
 }
 
 async function leave(request: IncomingMessage, context: GameApiContext): Promise<object> {

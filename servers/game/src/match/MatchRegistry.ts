@@ -49,9 +49,12 @@ export class MatchRegistry {
     return room.state.players.some((player) => player.firebaseId === firebaseId) ? room : undefined;
   }
 
-  /** Seats the player in an open lobby, or in a new one when every lobby is full or started. */
-  seat(player: JoiningPlayer): MatchRoom {
-    const room = this.openLobby() ?? this.create();
+  /**
+   * Seats the player in `into`, or else in an open lobby, or in a new one when every lobby is full
+   * or started.
+   */
+  seat(player: JoiningPlayer, into?: MatchRoom): MatchRoom {
+    const room = into ?? this.openLobby() ?? this.create();
     const result = room.apply({ type: 'join', player });
     if (result.refusal) throw new Error(`Could not seat ${player.id}: ${result.refusal}`);
     this.byPlayerId.set(player.id, room);
@@ -60,10 +63,11 @@ export class MatchRegistry {
     return room;
   }
 
-  create(): MatchRoom {
+  /** A new lobby; one not `listed` (a private game's) is never offered to random joins. */
+  create({ listed = true } = {}): MatchRoom {
     const room = new MatchRoom(this.newGameId(), this.deps);
     this.rooms.set(room.gameId, room);
-    this.lobbies.add(room);
+    if (listed) this.lobbies.add(room);
     this.seatedIn.set(room, []);
     return room;
   }

@@ -11,6 +11,7 @@ import {
   GUESS_MAX_LENGTH,
   type GameEventName,
   type HandInAckJson,
+  type PrivateGameJson,
 } from '@quilloon/wire';
 import {
   chatAddMessageSchema,
@@ -25,14 +26,20 @@ import { type z } from 'zod';
 import { type Clock } from '../clock';
 import { type GameHub } from '../match/GameHub';
 import { type MatchRoom } from '../match/MatchRoom';
+import { type PrivateGameCodes } from '../private/PrivateGameCodes';
 import { type MatchEvent } from '../rules/matchState';
 import { RefusalTally } from './RefusalTally';
+import {
+  type PrivateGameEventsContext,
+  registerPrivateGameEvents,
+} from './registerPrivateGameEvents';
 
-export interface SocketContext {
+export interface SocketContext extends PrivateGameEventsContext {
   hub: GameHub;
   verifyToken: VerifyToken;
   storage: StorageLocation;
   clock: Clock;
+  codes: PrivateGameCodes;
   log: (line: string) => void;
 }
 
@@ -86,8 +93,16 @@ export function attachMatchSockets(io: Server, context: SocketContext): void {
       if (id !== socket.id) io.sockets.sockets.get(id)?.disconnect(true);
     }
     registerMoves(socket, room, playerId, context, tally);
+    registerPrivateGameEvents(socket, room, playerId, context, tally);
     // A recovered connection gets what it missed replayed; a new one needs the whole picture.
     if (!socket.recovered) room.sendSnapshot(playerId, hadSession(socket));
+    // To this connection alone, past the recovery log: each connection is told anew.
+    const code = context.codes.codeOf(gameId);
+    if (code !== undefined) {
+      socket.emit(GameEvents.SET_PRIVATE_GAME, { code } satisfies PrivateGameJson);
+      const rematch = context.rematches.waitingFor(gameId);
+      if (rematch) socket.emit(GameEvents.SET_REMATCH, rematch);
+    }
   });
 }
 
