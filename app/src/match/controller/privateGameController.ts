@@ -1,6 +1,8 @@
 import { GameEvents } from '@quilloon/wire';
 
 import { selectors as coreSelectors } from '../../account/coreSelectors';
+import { actionCreators as dashboardActions } from '../../dashboard/dashboardActions';
+import { Tabs } from '../../dashboard/Tabs';
 import type { ShareOutcome } from '../../platform/sharing/types';
 import type { AppThunk } from '../../shell/assembly/createAppStore';
 import { formatText } from '../../shell/localization/formatText';
@@ -114,6 +116,8 @@ const openJoinLink =
     }
     await dispatch(playPrivateGame({ code }));
     if ((coreSelectors.user(state)?.xpTotal ?? 0) > 0) {
+      // The Play tab shows the booster selection of the waiting game.
+      await dispatch(dashboardActions.setActiveTabIndex(Tabs.PLAY));
       NavigationService.clearStackAndNavigateScreen(SCREEN_HOME);
     }
   };

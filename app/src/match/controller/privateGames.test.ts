@@ -9,6 +9,9 @@ import { createFakeIdentity } from '../../platform/identity/fakeIdentity';
 import { createFakeJoinLinks } from '../../platform/joinLinks/fakeJoinLinks';
 import { createFakeRealtime } from '../../platform/realtime/fakeRealtime';
 import { createFakeSharing } from '../../platform/sharing/fakeSharing';
+import { actionCreators as dashboardActions } from '../../dashboard/dashboardActions';
+import { selectors as dashboardSelectors } from '../../dashboard/dashboardSelectors';
+import { Tabs } from '../../dashboard/Tabs';
 import { createAppStore } from '../../shell/assembly/createAppStore';
 import { Logger } from '../../shell/Logger';
 import { NavigationService } from '../../shell/navigation/NavigationService';
@@ -140,6 +143,26 @@ describe('joining a private game', () => {
     expect(selectors.privateGameRequest(store.getState())).toEqual({ code: 'ABCDEF' });
     await store.dispatch(actionCreators.cancelPrivateGame());
     expect(selectors.privateGameRequest(store.getState())).toBeUndefined();
+  });
+});
+
+describe('a join link opened while the app runs', () => {
+  it('is taken at home: the Play tab shows the booster selection of that game', async () => {
+    const { store } = await privateGameStore();
+    await store.dispatch(dashboardActions.setActiveTabIndex(Tabs.SHOP));
+    await store.dispatch(actionCreators.openJoinLink('ABCDEF'));
+    expect(selectors.privateGameRequest(store.getState())).toEqual({ code: 'ABCDEF' });
+    expect(dashboardSelectors.activeTabIndex(store.getState())).toBe(Tabs.PLAY);
+    expect(moves).toEqual(['SCREEN_HOME']);
+  });
+
+  it('is left alone in the middle of a match, and taken again once it is over', async () => {
+    const { store, connection } = await inPrivateLobby();
+    await store.dispatch(actionCreators.openJoinLink('QRSTUV'));
+    expect(selectors.privateGameRequest(store.getState())).toBeUndefined();
+    connection.serverSends(GameEvents.SET_GAME_PHASE, { gamePhase: 'GAME_OVER' });
+    await store.dispatch(actionCreators.openJoinLink('QRSTUV'));
+    expect(selectors.privateGameRequest(store.getState())).toEqual({ code: 'QRSTUV' });
   });
 });
 

@@ -65,6 +65,15 @@ const styles = StyleSheet.create({
   root: { alignItems: 'center', paddingTop: 12, paddingHorizontal: 12 },
   label: { fontSize: 14, color: colors.textDark },
   code: { fontSize: 44, fontWeight: 'bold', letterSpacing: 6, color: colors.textDark },
-  shareRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  copied: { fontSize: 14, fontWeight: 'bold', color: colors.textDark },
+  shareRow: { flexDirection: 'row', alignItems: 'center' },
+  // Beside the button, so that the button stays centred under the code.
+  copied: {
+    position: 'absolute',
+    left: '100%',
+    marginLeft: 12,
+    width: 120,
+    fontSize: 14,
+    fontWeight: 'bold',
+    color: colors.textDark,
+  },
 });
