@@ -100,14 +100,20 @@ test('three friends meet by link and code, play a match, and play again together
   const openedAt = Date.now();
   await visitor.seat.page.goto(link);
   await signUp(visitor);
+  const savedAt = Date.now();
   await seated(visitor, 2);
-  const linkToSeatMs = Date.now() - openedAt;
+  const seatedAt = Date.now();
   expect(visitor.seat.page.url()).not.toContain('join=');
   expect(await codeOn(visitor.seat.page)).toBe(code);
   await look(visitor.seat, 'joined-by-link');
   console.log(
-    `new visitor, link to seat: ${linkToSeatMs} ms; steps: 2 presses ("Play as guest", "Save") and 1 typed field (the name)`,
+    `new visitor: link opened to seated ${seatedAt - openedAt} ms (from "Save" ${seatedAt - savedAt} ms); ` +
+      'steps: 2 presses ("Play as guest", "Save") and 1 typed field (the name)',
   );
+  // A reload finds the seat again instead of joining a second time.
+  await visitor.seat.page.reload();
+  await seated(visitor, 2);
+  await expect(cell(visitor.seat.page, 3)).not.toHaveAttribute('aria-label', /\S/);
 
   // The host seats a bot, then takes it out again; guests have no such controls.
   await expect(typist.seat.page.getByTestId('host-add-bot')).toHaveCount(0);

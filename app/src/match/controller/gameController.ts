@@ -6,7 +6,7 @@ import type { AppThunk } from '../../shell/assembly/createAppStore';
 import { Logger } from '../../shell/Logger';
 import { NavigationService } from '../../shell/navigation/NavigationService';
 import { SCREEN_HOME } from '../../shell/navigation/screenIds';
-import { CLIENT_ID_HEADER, GAME_CONNECTION_QUERY } from '@quilloon/wire';
+import { CLIENT_ID_HEADER, GAME_CONNECTION_QUERY, type RematchAckJson } from '@quilloon/wire';
 import { strings } from '../../shell/localization/strings';
 import type { PrivateGameRequest } from '../protocol/GameApi';
 import { readRematchAck } from '../protocol/readPrivateGameEvents';
@@ -187,15 +187,18 @@ const joinGame =
  * from the overlay, without boosters. A failed join reaches the caller; a refused rematch is told.
  */
 const playAgain = (): AppThunk => async (dispatch) => {
-  let answer: unknown;
+  let ack: RematchAckJson;
   try {
-    answer = await request(GameEvents.REQUEST_REMATCH, {}, PRIVATE_GAME_ACK_TIMEOUT_MS);
+    ack = readRematchAck(
+      await request(GameEvents.REQUEST_REMATCH, {}, PRIVATE_GAME_ACK_TIMEOUT_MS),
+    );
   } catch (failure) {
-    Logger.warn(`"${GameEvents.REQUEST_REMATCH}" got no answer: ${describeFailure(failure)}`);
+    Logger.warn(
+      `"${GameEvents.REQUEST_REMATCH}" got no usable answer: ${describeFailure(failure)}`,
+    );
     await dispatch(tellFailure(undefined));
     return;
   }
-  const ack = readRematchAck(answer);
   if (!ack.ok) {
     await dispatch(tellFailure(ack.message));
     return;

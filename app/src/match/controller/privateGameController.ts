@@ -1,4 +1,4 @@
-import { GameEvents } from '@quilloon/wire';
+import { GameEvents, type HostActionAckJson } from '@quilloon/wire';
 
 import { selectors as coreSelectors } from '../../account/coreSelectors';
 import { actionCreators as dashboardActions } from '../../dashboard/dashboardActions';
@@ -38,15 +38,14 @@ export const tellFailure =
 const hostAction =
   (event: string, payload: object): AppThunk =>
   async (dispatch) => {
-    let answer: unknown;
+    let ack: HostActionAckJson;
     try {
-      answer = await request(event, payload, PRIVATE_GAME_ACK_TIMEOUT_MS);
+      ack = readHostActionAck(await request(event, payload, PRIVATE_GAME_ACK_TIMEOUT_MS));
     } catch (failure) {
-      Logger.warn(`"${event}" got no answer: ${describeFailure(failure)}`);
+      Logger.warn(`"${event}" got no usable answer: ${describeFailure(failure)}`);
       await dispatch(tellFailure(undefined));
       return;
     }
-    const ack = readHostActionAck(answer);
     if (!ack.ok) await dispatch(tellFailure(ack.message));
   };
 

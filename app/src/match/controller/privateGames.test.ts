@@ -207,6 +207,7 @@ describe("the host's controls", () => {
 
   it.each([
     ['an answer without a reason', { ok: false, error: 'not_host' }],
+    ['a malformed answer', 'yes'],
     ['no answer at all', undefined],
   ])('says the bot was not added after %s', async (_case, answer) => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
