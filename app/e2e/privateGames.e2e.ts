@@ -123,6 +123,11 @@ test('three friends meet by link and code, play a match, and play again together
   const bot = (await cell(host.seat.page, 3).getAttribute('aria-label')) ?? '';
   await expect(cell(visitor.seat.page, 3)).toHaveAttribute('aria-label', bot);
   await look(host.seat, 'bot-added');
+  // The smallest phone the column is laid out for.
+  await host.seat.page.setViewportSize({ width: 360, height: 740 });
+  await expect(host.seat.page.getByRole('button', { name: 'Add a bot' })).toBeInViewport();
+  await look(host.seat, 'lobby-at-360');
+  await host.seat.page.setViewportSize({ width: 412, height: 915 });
   await host.seat.page.getByRole('button', { name: `Remove ${bot}` }).click();
   await expect(host.seat.page.getByTestId('confirmation-dialog')).toBeVisible();
   await opaque(host.seat.page.getByTestId('confirmation-confirm'));
