@@ -3,6 +3,7 @@ import { type IncomingMessage, type ServerResponse } from 'node:http';
 import { TokenServiceUnavailableError, type VerifyToken } from '@quilloon/server-kit';
 import {
   GAME_API_PATHS,
+  PrivateGameRefusals,
   type CurrentGameAnswerJson,
   type GameFinishedAwardJson,
   type JoinGameAnswerJson,
@@ -112,38 +113,44 @@ async function seatOnce(
   const held = hub.registry.heldSeatOf(uid);
   // A player who still holds a seat, in a lobby or a running match, goes back to it for nothing.
   if (held) return answer(held);
-  // Before the charge: a refused code costs no energy.
-  if (code !== undefined) findPrivateLobby(code, uid, hub.registry, privateGames);
-
-  const { user } = await core.joinMatch(uid, randomUUID());
-  const asked = [...new Set(equippedBoosterIds)];
-  const owned = await core.ownedBoosters(token, asked).catch((failure: unknown) => {
-    context.log(`boosters of ${uid} unknown, playing without: ${String(failure)}`);
-    return null;
-  });
-  const types = new Set(owned?.map((booster) => booster.type));
-  const ownedIds = new Set(owned?.map((booster) => booster.id));
-  let into: MatchRoom | undefined;
-  if (code !== undefined) {
-    // The lobby may have started or filled up while the core server charged.
-    into = findPrivateLobby(code, uid, hub.registry, privateGames, { countWrong: false });
-  } else if (privateGame === 'create') {
-    into = hub.registry.create({ listed: false });
-    privateGames.codes.claim(into.gameId);
+  // Checked before the charge, so that a refused code costs no energy; the seat is then held
+  // while the core server charges, so that the lobby can neither fill up nor start meanwhile.
+  const lobby =
+    code === undefined ? undefined : findPrivateLobby(code, uid, hub.registry, privateGames);
+  if (lobby && !hub.holdSeat(lobby, uid)) {
+    throw new HttpError(409, PrivateGameRefusals.FULL, 'This game is full');
   }
-  const room = hub.seat(
-    {
-      id: user.id,
-      firebaseId: user.firebaseId,
-      username: user.username,
-      equippedOutfitId: user.equippedOutfitId,
-      isBot: false,
-      multipleCaptions: types.has(MULTIPLE_CAPTIONS),
-      ...(owned ? { equippedBoosterIds: asked.filter((id) => ownedIds.has(id)) } : {}),
-    },
-    into,
-  );
-  return answer(room);
+  try {
+    const { user } = await core.joinMatch(uid, randomUUID());
+    const asked = [...new Set(equippedBoosterIds)];
+    const owned = await core.ownedBoosters(token, asked).catch((failure: unknown) => {
+      context.log(`boosters of ${uid} unknown, playing without: ${String(failure)}`);
+      return null;
+    });
+    const types = new Set(owned?.map((booster) => booster.type));
+    const ownedIds = new Set(owned?.map((booster) => booster.id));
+    let into = lobby;
+    if (!into && privateGame === 'create') {
+      into = hub.registry.create({ listed: false });
+      privateGames.codes.claim(into.gameId);
+    }
+    const room = hub.seat(
+      {
+        id: user.id,
+        firebaseId: user.firebaseId,
+        username: user.username,
+        equippedOutfitId: user.equippedOutfitId,
+        isBot: false,
+        multipleCaptions: types.has(MULTIPLE_CAPTIONS),
+        ...(owned ? { equippedBoosterIds: asked.filter((id) => ownedIds.has(id)) } : {}),
+      },
+      into,
+    );
+    return answer(room);
+  } catch (failure) {
+    if (lobby) hub.releaseSeat(lobby, uid);
+    throw failure;
+  }
 }
 
 async function leave(request: IncomingMessage, context: GameApiContext): Promise<object> {
