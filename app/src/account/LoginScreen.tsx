@@ -7,7 +7,8 @@ import { useDispatch } from 'react-redux';
 import { Logger } from '../shell/Logger';
 import { strings } from '../shell/localization/strings';
 import { NavigationService } from '../shell/navigation/NavigationService';
-import { SCREEN_HOME, type SCREEN_LOGIN, type ScreenParams } from '../shell/navigation/screenIds';
+import { type SCREEN_LOGIN, type ScreenParams } from '../shell/navigation/screenIds';
+import { actionCreators as matchActions } from '../match/controller';
 import type { AppDispatch } from '../shell/assembly/createAppStore';
 import { colors } from '../shell/theme/colors';
 import { fontShadow } from '../shell/theme/fontShadow';
@@ -23,12 +24,16 @@ export function LoginScreen({ route }: Props) {
   const [loading, setLoading] = useState(false);
   const [askUsername, setAskUsername] = useState(route.params?.setUsername ?? false);
 
+  // Home, or for a first match opened by a join link straight into its lobby.
+  const goOn = async () =>
+    NavigationService.clearStackAndNavigateScreen(await dispatch(matchActions.screenAfterSignIn()));
+
   const signIn = async (login: typeof actionCreators.loginAsGuestAndGetUser) => {
     setLoading(true);
     try {
       const registered = await dispatch(login());
       if (registered) {
-        NavigationService.clearStackAndNavigateScreen(SCREEN_HOME);
+        await goOn();
         return;
       }
       setAskUsername(true);
@@ -43,7 +48,7 @@ export function LoginScreen({ route }: Props) {
     setLoading(true);
     try {
       await dispatch(actionCreators.register(username));
-      NavigationService.clearStackAndNavigateScreen(SCREEN_HOME);
+      await goOn();
     } catch (error) {
       // The typed name stays so the player can change it and save again.
       Logger.log(`Registration failed: ${String(error)}`);

@@ -12,6 +12,7 @@ import { CurrenciesView } from './CurrenciesView';
 import { selectors } from './dashboardSelectors';
 import { DrawingsViewContainer } from './drawings/DrawingsView';
 import { InventoryView } from './inventory/InventoryView';
+import { JoinRefusalModal } from './JoinRefusalModal';
 import { PlayView } from './play/PlayView';
 import { ShopView } from './shop/ShopView';
 import { TabView } from './TabView';
@@ -67,6 +68,7 @@ export function DashboardScreen() {
       </BlurTargetView>
       <LevelUpOverlay blurViewRef={blurViewRef} />
       <BoosterTutorialOverlay blurViewRef={blurViewRef} />
+      <JoinRefusalModal />
     </View>
   );
 }

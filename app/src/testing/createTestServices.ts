@@ -1,4 +1,5 @@
 import { createFakeDevice } from '../platform/device/fakeDevice';
+import { createFakeJoinLinks } from '../platform/joinLinks/fakeJoinLinks';
 import { createFakeKeyValueStorage } from '../platform/keyValueStorage/fakeKeyValueStorage';
 import { createFakeNetwork } from '../platform/network/fakeNetwork';
 import type { AppServices } from '../shell/assembly/AppServices';
@@ -29,6 +30,8 @@ export function createTestServices(overrides: Partial<AppServices> = {}): AppSer
     confirmation: absent('confirmation dialog'),
     levelUpApi: absent('level-up client'),
     linkOpener: absent('link opener'),
+    sharing: absent('sharing'),
+    joinLinks: createFakeJoinLinks(),
     now: () => Date.now(),
     ...overrides,
   };

@@ -12,6 +12,7 @@ import {
   renderWithStore,
 } from '../../testing/renderDashboard';
 import { withScriptedServer } from '../../testing/scriptedServer';
+import { selectors as matchSelectors } from '../../match/state';
 import { PlayView } from './PlayView';
 import { KEY_KVO_FREE_SPECIAL_ITEM } from './specialItemActions';
 
@@ -158,5 +159,49 @@ describe('the username change', () => {
     await openDialog();
     await act(async () => fireEvent.changeText(screen.getByTestId('change-username-field'), 'ab'));
     expect(screen.getByTestId('change-username-positive')).toBeDisabled();
+  });
+});
+
+describe('play with friends', () => {
+  const isDisabled = (testID: string) =>
+    screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+
+  it('takes only letters for the code, upper-cased, and joins at full length', async () => {
+    await openPlay();
+    await press('play-with-friends');
+    const typed = async (text: string) => {
+      await act(async () =>
+        fireEvent.changeText(screen.getByTestId('private-game-code-field'), text),
+      );
+      return screen.getByTestId('private-game-code-field').props.value as string;
+    };
+    expect(await typed('ab-1 c')).toBe('ABC');
+    expect(isDisabled('private-game-join')).toBe(true);
+    expect(await typed('abcdefgh')).toBe('ABCDEF');
+    expect(isDisabled('private-game-join')).toBe(false);
+  });
+
+  it('goes through the booster selection with the code, and back makes "Play" random again', async () => {
+    const { store } = await openPlay();
+    await press('play-with-friends');
+    await act(async () =>
+      fireEvent.changeText(screen.getByTestId('private-game-code-field'), 'qrstuv'),
+    );
+    await press('private-game-join');
+    expect(screen.getByTestId('play-game-view')).toBeOnTheScreen();
+    expect(matchSelectors.privateGameRequest(store.getState())).toEqual({ code: 'QRSTUV' });
+    await press('play-game-back');
+    expect(screen.getByTestId('play-view')).toBeOnTheScreen();
+    expect(matchSelectors.privateGameRequest(store.getState())).toBeUndefined();
+  });
+
+  it('opens a private game straight away for a first match', async () => {
+    const start = jest.spyOn(NavigationService, 'clearStackAndNavigateScreen').mockReturnValue();
+    const { store } = await openPlay({ xpTotal: 0 });
+    await press('play-with-friends');
+    await press('private-game-create');
+    expect(start).toHaveBeenCalledWith('SCREEN_GAME');
+    expect(matchSelectors.privateGameRequest(store.getState())).toEqual({ privateGame: 'create' });
+    expect(screen.queryByTestId('play-with-friends-negative')).toBeNull();
   });
 });

@@ -5,6 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { actionCreators as coreActions } from '../../account/coreActions';
+import { actionCreators as matchActions } from '../../match/controller';
+import { selectors as matchSelectors } from '../../match/state';
 import { selectors as coreSelectors } from '../../account/coreSelectors';
 import { actionCreators as modalActions } from '../../modals/messageModal/modalViewActions';
 import { ModalIds } from '../../modals/messageModal/ModalIds';
@@ -19,6 +21,7 @@ import { PlayGameView } from '../boosters/PlayGameView';
 import { actionCreators } from '../dashboardActions';
 import { ChangeUsernameModal } from './ChangeUsernameModal';
 import { PlayerView } from './PlayerView';
+import { PlayWithFriendsModal } from './PlayWithFriendsModal';
 import { SpecialKVOItemContainer } from './SpecialKVOItem';
 import { TipsView } from './TipsView';
 
@@ -28,8 +31,15 @@ export function PlayView() {
   const [showPlayGameView, setShowPlayGameView] = useState(false);
   // Asked once per showing of the tab; afterwards only a successful link changes it.
   const [isAnonymous, setIsAnonymous] = useState(() => dispatch(coreActions.isAnonymous()));
-  const togglePlayGameView = () => setShowPlayGameView((shown) => !shown);
-  if (showPlayGameView) return <PlayGameView togglePlayGameView={togglePlayGameView} />;
+  // A private game waiting to be joined goes through the booster selection, as "Play" does.
+  const privateGamePending = useSelector(matchSelectors.privateGameRequest) !== undefined;
+  const togglePlayGameView = () => {
+    if (showPlayGameView || privateGamePending) void dispatch(matchActions.cancelPrivateGame());
+    setShowPlayGameView((shown) => !(shown || privateGamePending));
+  };
+  if (showPlayGameView || privateGamePending) {
+    return <PlayGameView togglePlayGameView={togglePlayGameView} />;
+  }
   const linkWithGoogle = async () => {
     try {
       setIsAnonymous(await dispatch(coreActions.linkWithGoogle()));
@@ -41,6 +51,7 @@ export function PlayView() {
     <PlayMainView
       isAnonymous={isAnonymous}
       onPlay={togglePlayGameView}
+      onPlayWithFriends={() => void dispatch(modalActions.show(ModalIds.PLAY_WITH_FRIENDS))}
       onLinkWithGoogle={() => void linkWithGoogle()}
       onOpenCommunity={() =>
         void dispatch(actionCreators.openCommunity()).catch((failure: unknown) =>
@@ -56,6 +67,7 @@ interface PlayMainViewProps {
   isAnonymous: boolean;
   /** Shows the booster selection; the first match skips it. */
   onPlay: () => void;
+  onPlayWithFriends: () => void;
   onLinkWithGoogle: () => void;
   onOpenCommunity: () => void;
   onChangeUsername: () => void;
@@ -83,6 +95,13 @@ function PlayMainView(props: PlayMainViewProps) {
               onPress={play}
               style={styles.half}
               testID="play-button"
+            />
+            <MainButton
+              title={strings.private_game_play_with_friends}
+              onPress={props.onPlayWithFriends}
+              secondary
+              style={styles.half}
+              testID="play-with-friends"
             />
             <MainButton
               title="How to play"
@@ -119,6 +138,7 @@ function PlayMainView(props: PlayMainViewProps) {
         <TipsView />
       </ScrollView>
       <ChangeUsernameModal />
+      <PlayWithFriendsModal />
     </View>
   );
 }

@@ -144,6 +144,9 @@ describe('joining a match', () => {
         'set-own-progress',
         'server-restarting',
         'admin-shutdown',
+        'set-private-game',
+        'removed-from-game',
+        'set-rematch',
       ].sort(),
     );
   });

@@ -6,7 +6,10 @@ import type { AppThunk } from '../../shell/assembly/createAppStore';
 import { Logger } from '../../shell/Logger';
 import { NavigationService } from '../../shell/navigation/NavigationService';
 import { SCREEN_HOME } from '../../shell/navigation/screenIds';
-import { CLIENT_ID_HEADER, GAME_CONNECTION_QUERY } from '@quilloon/wire';
+import { CLIENT_ID_HEADER, GAME_CONNECTION_QUERY, type RematchAckJson } from '@quilloon/wire';
+import { strings } from '../../shell/localization/strings';
+import type { PrivateGameRequest } from '../protocol/GameApi';
+import { readRematchAck } from '../protocol/readPrivateGameEvents';
 import { GameEvents } from '../protocol/GameEvents';
 import type { Caption } from '../protocol/records';
 import { gameActions } from '../state/gameActions';
@@ -17,8 +20,15 @@ import {
   closeConnection,
   currentConnection,
   currentHandIns,
+  request,
   send,
 } from './matchResources';
+import {
+  describeFailure,
+  PRIVATE_GAME_ACK_TIMEOUT_MS,
+  privateGameActions,
+  tellFailure,
+} from './privateGameController';
 import { startTimer, stopTimer } from './matchTimer';
 import { playVotingResults } from './playVotingResults';
 import { registerEventHandlers } from './registerEventHandlers';
@@ -97,6 +107,15 @@ const onClosedByServer =
     await dispatch(abandonMatch(seated === gameId ? MATCH_ELSEWHERE_TEXT : MATCH_OVER_TEXT));
   };
 
+// The host took the player out: no way back into this match, and no other page holds it.
+const onRemoved =
+  (gameId: string): AppThunk =>
+  async (dispatch, getState) => {
+    if (selectors.gameId(getState()) !== gameId) return;
+    closeConnection();
+    await dispatch(abandonMatch(strings.private_game_removed));
+  };
+
 /** Opens the match's one connection with a fresh token, closing any earlier one first. */
 const connectToGame =
   (gameId: string, { rejoining = false, afterRefusal = false }: ConnectOptions = {}): AppThunk =>
@@ -145,19 +164,48 @@ const connectToGame =
     });
     gate = registerEventHandlers(connection, dispatch, getState, {
       onNotice: (notice) => watcher.notice(notice),
+      onRemoved: () => {
+        dispatch(onRemoved(gameId)).catch(quietly);
+      },
     });
   };
 
 const joinGame =
-  (boosterIds: readonly string[]): AppThunk =>
+  (boosterIds: readonly string[], privateGame?: PrivateGameRequest): AppThunk =>
   async (dispatch, _getState, { gameApi }) => {
     dispatch(gameActions.reset());
-    const gameId = await gameApi.joinGame(boosterIds);
+    const { gameId, code } = await gameApi.joinGame(boosterIds, privateGame);
     dispatch(gameActions.setGameId(gameId));
+    if (code !== undefined) dispatch(gameActions.setPrivateGameCode(code));
     dispatch(gameActions.setGamePhase(GamePhase.LOBBY));
     await dispatch(connectToGame(gameId));
     dispatch(gameActions.setEquippedBoosterIds([...boosterIds]));
   };
+
+/**
+ * "Play again" at game over: the server names the new lobby, and the player joins it straight
+ * from the overlay, without boosters. A failed join reaches the caller; a refused rematch is told.
+ */
+const playAgain = (): AppThunk => async (dispatch) => {
+  let ack: RematchAckJson;
+  try {
+    ack = readRematchAck(
+      await request(GameEvents.REQUEST_REMATCH, {}, PRIVATE_GAME_ACK_TIMEOUT_MS),
+    );
+  } catch (failure) {
+    Logger.warn(
+      `"${GameEvents.REQUEST_REMATCH}" got no usable answer: ${describeFailure(failure)}`,
+    );
+    await dispatch(tellFailure(undefined));
+    return;
+  }
+  if (!ack.ok) {
+    await dispatch(tellFailure(ack.message));
+    return;
+  }
+  await dispatch(stopTimer());
+  await dispatch(joinGame([], { code: ack.code }));
+};
 
 /** Back into a match the player still holds a seat in: no join call, so nothing is charged. */
 const rejoinGame =
@@ -302,4 +350,6 @@ export const actionCreators = {
   handleBackPressed,
   toggleConnectSocket,
   playVotingResults,
+  playAgain,
+  ...privateGameActions,
 };

@@ -1,4 +1,4 @@
-import type { RealtimeConnection } from '../../platform/realtime/types';
+import { RealtimeRequestError, type RealtimeConnection } from '../../platform/realtime/types';
 import { GameEvents } from '../protocol/GameEvents';
 import { HandInQueue, isHandIn } from './handInQueue';
 
@@ -59,6 +59,14 @@ export function send(event: string, payload: object): boolean {
   if (handIns && isHandIn(event)) handIns.submit(event, payload);
   else connection.emit(event, payload);
   return true;
+}
+
+/** Sends on the live connection and waits for the server's acknowledgement. */
+export function request(event: string, payload: object, timeoutMs: number): Promise<unknown> {
+  if (!connection) {
+    return Promise.reject(new RealtimeRequestError(`"${event}" not sent: no match connection`));
+  }
+  return connection.request(event, payload, timeoutMs);
 }
 
 /** True the first time these results are played back in this run of the app. */

@@ -22,6 +22,7 @@ import {
   type OwnProgress,
   type ServerNotice,
 } from '../protocol/readServerEvents';
+import { readPrivateGame, readRematch } from '../protocol/readPrivateGameEvents';
 import type { GameFinishedAward, Player } from '../protocol/records';
 import { gameActions } from '../state/gameActions';
 import { GamePhase } from '../state/GamePhase';
@@ -143,6 +144,8 @@ const onAward =
 /** What the connection's watcher hears from the handlers. */
 interface MatchHooks {
   onNotice(notice: ServerNotice): void;
+  /** The host removed the local player from the game. */
+  onRemoved(): void;
 }
 
 /**
@@ -192,6 +195,13 @@ export function registerEventHandlers(
       hooks.onNotice(readServerNotice(GameEvents.SERVER_RESTARTING, payload)),
     [GameEvents.ADMIN_SHUTDOWN]: (payload) =>
       hooks.onNotice(readServerNotice(GameEvents.ADMIN_SHUTDOWN, payload)),
+    [GameEvents.SET_PRIVATE_GAME]: (payload) => {
+      dispatch(gameActions.setPrivateGameCode(readPrivateGame(payload)));
+    },
+    [GameEvents.SET_REMATCH]: (payload) => {
+      dispatch(gameActions.setRematch(readRematch(payload)));
+    },
+    [GameEvents.REMOVED_FROM_GAME]: () => hooks.onRemoved(),
   };
   for (const [event, handler] of Object.entries(handlers))
     connection.on(event, guarded(event, handler));

@@ -1,5 +1,6 @@
 import {
   GAME_API_PATHS,
+  isPrivateGameCode,
   type DoubleGameFinishedAwardsBody,
   type JoinGameBody,
   type LeaveGameBody,
@@ -10,6 +11,15 @@ import { buildRequest, sendJson } from '../../shell/http/jsonRequest';
 import { MalformedRecordError } from '../../account/records/readJsonFields';
 import { GameFinishedAward } from './GameFinishedAward';
 import { describeValue, isPlainObject } from './readMatchFields';
+
+/** What a join asks for beyond a seat in a random lobby. */
+export type PrivateGameRequest = { readonly privateGame: 'create' } | { readonly code: string };
+
+/** The join's answer: the game, and its code when it is a private one. */
+export interface JoinedGame {
+  readonly gameId: string;
+  readonly code?: string;
+}
 
 export interface GameApiOptions {
   /** Base of the game server, without a trailing slash. */
@@ -34,9 +44,12 @@ export class GameApi {
     return this.options.baseUrl;
   }
 
-  async joinGame(equippedBoosterIds: readonly string[]): Promise<string> {
+  async joinGame(
+    equippedBoosterIds: readonly string[],
+    privateGame?: PrivateGameRequest,
+  ): Promise<JoinedGame> {
     // An empty list is sent as one: the server tells "none equipped" from a broken request.
-    const body: JoinGameBody = { equippedBoosterIds: [...equippedBoosterIds] };
+    const body: JoinGameBody = { equippedBoosterIds: [...equippedBoosterIds], ...privateGame };
     const json = await this.post(GAME_API_PATHS.join, body, 'json');
     const gameId = isPlainObject(json) ? json.gameId : undefined;
     if (typeof gameId !== 'string' || gameId === '') {
@@ -44,7 +57,14 @@ export class GameApi {
         `The join answer needs a gameId text, got ${describeValue(gameId)}`,
       );
     }
-    return gameId;
+    const code = isPlainObject(json) ? json.code : undefined;
+    if (code === undefined || code === null) return { gameId };
+    if (typeof code !== 'string' || !isPrivateGameCode(code)) {
+      throw new MalformedRecordError(
+        `The join answer's code is no game code: ${describeValue(code)}`,
+      );
+    }
+    return { gameId, code: code.toUpperCase() };
   }
 
   /** The match the player still holds a seat in, or null; seats nobody and charges nothing. */

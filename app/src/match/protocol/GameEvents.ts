@@ -15,6 +15,9 @@ export const SERVER_EVENTS = [
   GameEvents.SET_OWN_PROGRESS,
   GameEvents.SERVER_RESTARTING,
   GameEvents.ADMIN_SHUTDOWN,
+  GameEvents.SET_PRIVATE_GAME,
+  GameEvents.REMOVED_FROM_GAME,
+  GameEvents.SET_REMATCH,
 ] as const;
 
 export type ServerEventName = (typeof SERVER_EVENTS)[number];

@@ -5,8 +5,6 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { useHardwareBack } from '../../platform/backHandler';
 import type { AppDispatch } from '../../shell/assembly/createAppStore';
-import { NavigationService } from '../../shell/navigation/NavigationService';
-import { SCREEN_HOME } from '../../shell/navigation/screenIds';
 import { actionCreators } from '../controller';
 import { selectors } from '../state';
 import { loadDrawingCanvas } from './drawing/canvas/loadDrawingCanvas';
@@ -37,6 +35,7 @@ export function GameScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const equippedBoosterIds = useSelector(selectors.equippedBoosterIds);
   const rejoinGameId = useSelector(selectors.rejoinGameId);
+  const privateGame = useSelector(selectors.privateGameRequest);
   const [joinEnded, setJoinEnded] = useState(false);
   const mainView = useRef<View>(null);
   const [blurTarget, setBlurTarget] = useState<typeof mainView | undefined>(undefined);
@@ -47,12 +46,11 @@ export function GameScreen() {
     loadDrawingCanvas().catch(() => undefined);
     const entering = rejoinGameId
       ? actionCreators.rejoinGame(rejoinGameId)
-      : actionCreators.joinGame(equippedBoosterIds);
+      : actionCreators.joinGame(equippedBoosterIds, privateGame);
     dispatch(entering)
-      .catch(async () => {
-        await dispatch(showJoinFailure());
-        NavigationService.clearStackAndNavigateScreen(SCREEN_HOME);
-      })
+      .catch((failure: unknown) =>
+        dispatch(showJoinFailure(failure, !rejoinGameId && privateGame !== undefined)),
+      )
       .finally(() => alive && setJoinEnded(true));
     return () => {
       alive = false;

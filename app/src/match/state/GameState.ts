@@ -5,10 +5,16 @@ import type {
   Player,
   VotingResult,
 } from '../protocol/records';
+import type { PrivateGameRequest } from '../protocol/GameApi';
+import type { RematchJson } from '@quilloon/wire';
 import type { GamePhase } from './GamePhase';
 import {
   KEY_CONNECTION_STATE,
   type KEY_REJOIN_GAME_ID,
+  type KEY_JOIN_REFUSAL,
+  type KEY_PRIVATE_GAME_CODE,
+  type KEY_PRIVATE_GAME_REQUEST,
+  type KEY_REMATCH,
   type KEY_SERVER_NOTICE,
   KEY_CHAT_MESSAGES,
   KEY_CHAT_OPEN,
@@ -71,6 +77,14 @@ export interface GameState {
   readonly [KEY_SERVER_NOTICE]?: string;
   /** The match the start-up found the player still seated in; the match screen rejoins it. */
   readonly [KEY_REJOIN_GAME_ID]?: string;
+  /** The private game the next join opens or enters; absent for a random match. */
+  readonly [KEY_PRIVATE_GAME_REQUEST]?: PrivateGameRequest;
+  /** The code of the private game the player is in; absent in a random match. */
+  readonly [KEY_PRIVATE_GAME_CODE]?: string;
+  /** Who of this match waits in its rematch, as the server last told. */
+  readonly [KEY_REMATCH]?: RematchJson;
+  /** Why the last join by code was refused, for the home screen to show. */
+  readonly [KEY_JOIN_REFUSAL]?: string;
 }
 
 /** A fresh copy at every call, so a reset never shares lists with the match before. */

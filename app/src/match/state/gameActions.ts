@@ -6,6 +6,8 @@ import type {
   Player,
   VotingResult,
 } from '../protocol/records';
+import type { RematchJson } from '@quilloon/wire';
+import type { PrivateGameRequest } from '../protocol/GameApi';
 import type { GamePhase } from './GamePhase';
 import type { ConnectionState, PlayersById } from './GameState';
 
@@ -32,6 +34,10 @@ export const SET_XP_ON_GAME_START = 'SET_XP_ON_GAME_START';
 export const SET_CONNECTION_STATE = 'SET_CONNECTION_STATE';
 export const SET_SERVER_NOTICE = 'SET_SERVER_NOTICE';
 export const SET_REJOIN_GAME_ID = 'SET_REJOIN_GAME_ID';
+export const SET_PRIVATE_GAME_REQUEST = 'SET_PRIVATE_GAME_REQUEST';
+export const SET_PRIVATE_GAME_CODE = 'SET_PRIVATE_GAME_CODE';
+export const SET_REMATCH = 'SET_REMATCH';
+export const SET_JOIN_REFUSAL = 'SET_JOIN_REFUSAL';
 
 /** The plain actions of the slice; an absent payload field clears its key. */
 export const gameActions = {
@@ -68,4 +74,9 @@ export const gameActions = {
     createAction(SET_CONNECTION_STATE, { connection }),
   setServerNotice: (message?: string) => createAction(SET_SERVER_NOTICE, { message }),
   setRejoinGameId: (gameId?: string) => createAction(SET_REJOIN_GAME_ID, { gameId }),
+  setPrivateGameRequest: (request?: PrivateGameRequest) =>
+    createAction(SET_PRIVATE_GAME_REQUEST, { request }),
+  setPrivateGameCode: (code?: string) => createAction(SET_PRIVATE_GAME_CODE, { code }),
+  setRematch: (rematch?: RematchJson) => createAction(SET_REMATCH, { rematch }),
+  setJoinRefusal: (message?: string) => createAction(SET_JOIN_REFUSAL, { message }),
 };

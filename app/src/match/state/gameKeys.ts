@@ -25,3 +25,7 @@ export const KEY_XP_ON_GAME_START = 'xp-on-game-start';
 export const KEY_CONNECTION_STATE = 'connection-state';
 export const KEY_SERVER_NOTICE = 'server-notice';
 export const KEY_REJOIN_GAME_ID = 'rejoin-game-id';
+export const KEY_PRIVATE_GAME_REQUEST = 'private-game-request';
+export const KEY_PRIVATE_GAME_CODE = 'private-game-code';
+export const KEY_REMATCH = 'rematch';
+export const KEY_JOIN_REFUSAL = 'join-refusal';

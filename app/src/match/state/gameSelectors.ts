@@ -32,6 +32,10 @@ import {
   KEY_CONNECTION_STATE,
   KEY_SERVER_NOTICE,
   KEY_REJOIN_GAME_ID,
+  KEY_PRIVATE_GAME_REQUEST,
+  KEY_PRIVATE_GAME_CODE,
+  KEY_REMATCH,
+  KEY_JOIN_REFUSAL,
 } from './gameKeys';
 import type { GameState } from './GameState';
 
@@ -97,6 +101,35 @@ const latestChatMsgByPlayer = createSelector(
 
 const timerRunning = createSelector([timerDuration], (duration) => duration > 0);
 
+const isSelfFirstPlayer = createSelector(
+  [playersAsArray, localUserId],
+  (players, selfId) => players.length > 0 && players[0]?.id === selfId,
+);
+
+// The host's controls of a private lobby, until the countdown starts.
+const hostControlsShown = createSelector(
+  [
+    isSelfFirstPlayer,
+    read(KEY_PRIVATE_GAME_CODE),
+    gamePhase,
+    read(KEY_START_GAME_COUNTDOWN_DURATION),
+  ],
+  (isHost, code, phase, countdown) =>
+    isHost && code !== undefined && phase === GamePhase.LOBBY && countdown === undefined,
+);
+
+// In the order they pressed; an id no longer among the match's players is left out.
+const rematchWaitingNames = createSelector(
+  [read(KEY_REMATCH), playersAsObject],
+  (rematch, players): readonly string[] =>
+    (rematch?.playerIds ?? []).flatMap((id) => {
+      const username = Object.prototype.hasOwnProperty.call(players, id)
+        ? players[id]?.username
+        : undefined;
+      return username ? [username] : [];
+    }),
+);
+
 // Code unit order, as the voting panel lists them: capitals before small letters.
 const byCaptionText = (a: { caption: string }, b: { caption: string }) =>
   a.caption < b.caption ? -1 : a.caption > b.caption ? 1 : 0;
@@ -126,6 +159,10 @@ export const selectors = {
   connectionState: read(KEY_CONNECTION_STATE),
   serverNotice: read(KEY_SERVER_NOTICE),
   rejoinGameId: read(KEY_REJOIN_GAME_ID),
+  privateGameRequest: read(KEY_PRIVATE_GAME_REQUEST),
+  privateGameCode: read(KEY_PRIVATE_GAME_CODE),
+  rematch: read(KEY_REMATCH),
+  joinRefusal: read(KEY_JOIN_REFUSAL),
 
   joinedGame: createSelector([gameId], (id) => id !== undefined && id !== ''),
   playerIds,
@@ -134,10 +171,9 @@ export const selectors = {
   playersAsArrayWithoutSelf,
   playerByIdx,
   isPlayerIdxSelf,
-  isSelfFirstPlayer: createSelector(
-    [playersAsArray, localUserId],
-    (players, selfId) => players.length > 0 && players[0]?.id === selfId,
-  ),
+  isSelfFirstPlayer,
+  hostControlsShown,
+  rematchWaitingNames,
   latestChatMsgByPlayer,
   showPlayerScores: createSelector([gamePhase], (phase) => phase !== GamePhase.LOBBY),
   timerRunning,

@@ -25,6 +25,10 @@ import {
   SET_CONNECTION_STATE,
   SET_SERVER_NOTICE,
   SET_REJOIN_GAME_ID,
+  SET_PRIVATE_GAME_REQUEST,
+  SET_PRIVATE_GAME_CODE,
+  SET_REMATCH,
+  SET_JOIN_REFUSAL,
 } from './gameActions';
 import {
   KEY_CHAT_MESSAGES,
@@ -51,6 +55,10 @@ import {
   KEY_CONNECTION_STATE,
   KEY_SERVER_NOTICE,
   KEY_REJOIN_GAME_ID,
+  KEY_PRIVATE_GAME_REQUEST,
+  KEY_PRIVATE_GAME_CODE,
+  KEY_REMATCH,
+  KEY_JOIN_REFUSAL,
 } from './gameKeys';
 import { initialGameState, type GameState } from './GameState';
 
@@ -114,6 +122,10 @@ export const reducer = handleActions<GameState>(
     [SET_CONNECTION_STATE]: set({ [KEY_CONNECTION_STATE]: 'connection' }),
     [SET_SERVER_NOTICE]: set({ [KEY_SERVER_NOTICE]: 'message' }),
     [SET_REJOIN_GAME_ID]: set({ [KEY_REJOIN_GAME_ID]: 'gameId' }),
+    [SET_PRIVATE_GAME_REQUEST]: set({ [KEY_PRIVATE_GAME_REQUEST]: 'request' }),
+    [SET_PRIVATE_GAME_CODE]: set({ [KEY_PRIVATE_GAME_CODE]: 'code' }),
+    [SET_REMATCH]: set({ [KEY_REMATCH]: 'rematch' }),
+    [SET_JOIN_REFUSAL]: set({ [KEY_JOIN_REFUSAL]: 'message' }),
   },
   initialGameState(),
 );

@@ -8,6 +8,8 @@ import type { KeyValueStorage } from '../../platform/keyValueStorage/types';
 import type { Network } from '../../platform/network/types';
 import type { Realtime } from '../../platform/realtime/types';
 import type { LinkOpener } from '../../platform/linking/types';
+import type { JoinLinks } from '../../platform/joinLinks/types';
+import type { Sharing } from '../../platform/sharing/types';
 import type { RewardedVideo } from '../../platform/rewardedVideo/types';
 import type { LevelUpApi } from '../../rewards/levelUp/LevelUpApi';
 
@@ -26,6 +28,8 @@ export interface AppServices {
   confirmation: Confirmation;
   levelUpApi: LevelUpApi;
   linkOpener: LinkOpener;
+  sharing: Sharing;
+  joinLinks: JoinLinks;
   /** Milliseconds of Unix time. */
   now: () => number;
 }

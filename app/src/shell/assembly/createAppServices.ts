@@ -12,6 +12,8 @@ import { asyncKeyValueStorage } from '../../platform/keyValueStorage/asyncKeyVal
 import { network } from '../../platform/network/network';
 import { socketIoRealtime } from '../../platform/realtime/socketIoRealtime';
 import { createRewardedVideo } from '../../platform/rewardedVideo/createRewardedVideo';
+import { createJoinLinks } from '../../platform/joinLinks/createJoinLinks';
+import { sharing } from '../../platform/sharing/sharing';
 import { systemLinkOpener } from '../../platform/linking/systemLinkOpener';
 import { LevelUpApi } from '../../rewards/levelUp/LevelUpApi';
 
@@ -54,6 +56,8 @@ export function createAppServices(): AppServices {
       getAuthToken: () => getAuthToken(identity, now),
     }),
     linkOpener: systemLinkOpener,
+    sharing,
+    joinLinks: createJoinLinks(AppConfig.webClientUrl),
     now,
   };
 }

@@ -15,6 +15,8 @@ export interface FirebaseSettings {
 export interface AppConfigRecord {
   api: { gameUrl: string; coreUrl: string; moorlithCoreApiUrl: string };
   outfitImageUrl: string;
+  /** The web client's address: shared links to a private game open it. */
+  webClientUrl: string;
   admob: { adUnitId: { android: string; ios: string }; testDeviceIds: readonly string[] };
   social: { discord: string };
   firebase: FirebaseSettings;
@@ -63,6 +65,7 @@ export function productionConfig(settings: Partial<DeploymentSettings>): AppConf
       moorlithCoreApiUrl: settings.moorlithCoreApiUrl ?? 'https://core.moorlith.app',
     },
     outfitImageUrl: settings.outfitImageUrl ?? 'https://images.quilloon.app',
+    webClientUrl: settings.webClientUrl ?? 'https://play.quilloon.app',
     admob: admobFrom(settings),
     social: { discord: settings.discordUrl ?? DISCORD_INVITE },
     firebase: {
@@ -89,6 +92,7 @@ export function developmentConfig(settings: Partial<DeploymentSettings>): AppCon
       moorlithCoreApiUrl: settings.moorlithCoreApiUrl ?? `${LOCAL_HOST}:4455`,
     },
     outfitImageUrl: settings.outfitImageUrl ?? coreUrl,
+    webClientUrl: settings.webClientUrl ?? `${LOCAL_HOST}:8081`,
     admob: admobFrom(settings),
     social: { discord: settings.discordUrl ?? DISCORD_INVITE },
     firebase: {

@@ -16,6 +16,7 @@ export const deploymentSettings = {
   coreUrl: withoutTrailingSlash(process.env.EXPO_PUBLIC_CORE_URL),
   moorlithCoreApiUrl: withoutTrailingSlash(process.env.EXPO_PUBLIC_MOORLITH_CORE_URL),
   outfitImageUrl: withoutTrailingSlash(process.env.EXPO_PUBLIC_OUTFIT_IMAGE_URL),
+  webClientUrl: withoutTrailingSlash(process.env.EXPO_PUBLIC_WEB_CLIENT_URL),
   adUnitIdAndroid: process.env.EXPO_PUBLIC_ADMOB_UNIT_ANDROID,
   adUnitIdIos: process.env.EXPO_PUBLIC_ADMOB_UNIT_IOS,
   testDeviceIds: list(process.env.EXPO_PUBLIC_ADMOB_TEST_DEVICE_IDS),

@@ -116,6 +116,30 @@ export const appTexts = {
 
   drawings_title: 'My drawings',
 
+  // Private games: played with friends by code or link.
+  private_game_play_with_friends: 'Play with friends',
+  private_game_create: 'Create a private game',
+  private_game_join_with_code: 'Join with a code',
+  private_game_code: 'Game code',
+  private_game_join: 'Join',
+  private_game_share: 'Share',
+  private_game_share_message: 'Play Quilloon with me! Join my game with the code {0}:',
+  private_game_link_copied: 'Link copied',
+  private_game_unable_to_join: 'Unable to join',
+  private_game_not_found: 'There is no game with this code.',
+  private_game_started: 'This game has already started.',
+  private_game_full: 'This game is full.',
+  private_game_removed: 'You were removed from this game',
+  private_game_too_many_codes: 'Too many wrong codes. Please wait a minute and try again.',
+  private_game_add_bot: 'Add a bot',
+  private_game_remove_player: 'Remove {0}',
+  private_game_remove_player_title: 'Remove player?',
+  private_game_remove_player_message: 'Remove {0} from this game? They cannot come back.',
+  private_game_remove: 'Remove',
+  private_game_action_failed: 'This did not work. Please try again.',
+  private_game_play_again: 'Play again',
+  private_game_rematch_waiting: 'In the new game: {0}',
+
   // Energy is kept by the core server; no screen shows these yet.
   common_energy: 'Energy',
   common_energy_description:

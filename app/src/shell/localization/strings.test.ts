@@ -150,9 +150,9 @@ const quotedTexts: ReadonlyArray<readonly [StringKey, string]> = [
 ];
 
 describe('string table', () => {
-  // 158 from the start, and the username change's two refusal texts.
-  it('holds exactly 160 keys, each with a non-empty text', () => {
-    expect(STRING_KEYS).toHaveLength(160);
+  // 158 from the start, the username change's two refusal texts and 22 of private games.
+  it('holds exactly 182 keys, each with a non-empty text', () => {
+    expect(STRING_KEYS).toHaveLength(182);
     for (const key of STRING_KEYS) {
       expect(typeof strings[key]).toBe('string');
       expect(strings[key].length).toBeGreaterThan(0);

@@ -12,11 +12,16 @@ function LobbyContainer() {
   const dispatch = useDispatch<AppDispatch>();
   const isSelfFirstPlayer = useSelector(selectors.isSelfFirstPlayer);
   const playerCount = useSelector(selectors.playerCount);
+  const privateGameCode = useSelector(selectors.privateGameCode);
+  const hostControls = useSelector(selectors.hostControlsShown);
   return (
     <LobbyView
       isSelfFirstPlayer={isSelfFirstPlayer}
       playerCount={playerCount}
       onStartGame={() => void dispatch(actionCreators.hostStartGame())}
+      privateGameCode={privateGameCode}
+      onShare={() => dispatch(actionCreators.sharePrivateGame())}
+      onAddBot={hostControls ? () => void dispatch(actionCreators.hostAddBot()) : undefined}
     />
   );
 }

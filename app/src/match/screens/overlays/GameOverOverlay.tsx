@@ -1,5 +1,5 @@
 import { BlurView } from 'expo-blur';
-import type { RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -8,14 +8,17 @@ import { selectors as coreSelectors } from '../../../account/coreSelectors';
 import type { User } from '../../../account/records';
 import { selectors as adsSelectors } from '../../../rewards/ads/adsSelectors';
 import type { AppDispatch } from '../../../shell/assembly/createAppStore';
+import { formatText } from '../../../shell/localization/formatText';
+import { strings } from '../../../shell/localization/strings';
 import { NavigationService } from '../../../shell/navigation/NavigationService';
 import { SCREEN_HOME } from '../../../shell/navigation/screenIds';
 import { colors, fontShadow } from '../../../shell/theme';
-import { FocusTrap, LevelView, PressArea } from '../../../shell/widgets';
+import { FocusTrap, LevelView, MainButton, PressArea } from '../../../shell/widgets';
 import { actionCreators } from '../../controller';
 import type { GameFinishedAward } from '../../protocol';
 import { selectors } from '../../state';
 import { BounceIn } from '../animation/BounceIn';
+import { showJoinFailure } from '../game/showJoinFailure';
 import { matchImages, placementImage } from '../matchImages';
 
 export interface GameOverViewProps {
@@ -26,6 +29,11 @@ export interface GameOverViewProps {
   blurTarget?: RefObject<View | null>;
   onDouble: () => void;
   onDismiss: () => void;
+  /** Set in a private game: "Play again" gathers the group in a new lobby. */
+  onPlayAgain?: () => void;
+  playAgainBusy?: boolean;
+  /** Who of the match already waits in the new lobby. */
+  rematchNames?: readonly string[];
 }
 
 function XpRow({ user, xp }: { user: User; xp: number }) {
@@ -54,6 +62,9 @@ export function GameOverView({
   blurTarget,
   onDouble,
   onDismiss,
+  onPlayAgain,
+  playAgainBusy = false,
+  rematchNames = [],
 }: GameOverViewProps) {
   const placementSource = placementImage(placement);
   return (
@@ -105,6 +116,26 @@ export function GameOverView({
               <Text style={styles.doubleText}>Double your awards</Text>
             </PressArea>
           )}
+          {onPlayAgain && (
+            <View style={styles.rematch}>
+              {rematchNames.length > 0 && (
+                <Text
+                  style={styles.rematchText}
+                  testID="rematch-waiting"
+                  accessibilityLiveRegion="polite"
+                >
+                  {formatText(strings.private_game_rematch_waiting, rematchNames.join(', '))}
+                </Text>
+              )}
+              <MainButton
+                title={strings.private_game_play_again}
+                onPress={onPlayAgain}
+                disabled={playAgainBusy}
+                loading={playAgainBusy}
+                testID="play-again"
+              />
+            </View>
+          )}
         </View>
       </Pressable>
     </FocusTrap>
@@ -118,7 +149,25 @@ export function GameOverOverlay({ blurTarget }: { blurTarget?: RefObject<View | 
   const user = useSelector(coreSelectors.user);
   const placements = useSelector(selectors.gameOverPlacement);
   const adLoaded = useSelector(adsSelectors.adLoaded);
+  const privateGame = useSelector(selectors.privateGameCode) !== undefined;
+  const rematchNames = useSelector(selectors.rematchWaitingNames);
+  const [playAgainBusy, setPlayAgainBusy] = useState(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
   if (!award || !user) return null;
+  const playAgain = () => {
+    setPlayAgainBusy(true);
+    dispatch(actionCreators.playAgain())
+      .catch((failure: unknown) => dispatch(showJoinFailure(failure, true)))
+      .finally(() => {
+        if (alive.current) setPlayAgainBusy(false);
+      });
+  };
   return (
     <GameOverView
       award={award}
@@ -127,6 +176,9 @@ export function GameOverOverlay({ blurTarget }: { blurTarget?: RefObject<View | 
       adLoaded={adLoaded}
       blurTarget={blurTarget}
       onDouble={() => void dispatch(actionCreators.doubleGameFinishedAwards())}
+      onPlayAgain={privateGame ? playAgain : undefined}
+      playAgainBusy={playAgainBusy}
+      rematchNames={rematchNames}
       onDismiss={() => {
         void dispatch(coreActions.getMe()).catch(() => undefined);
         NavigationService.clearStackAndNavigateScreen(SCREEN_HOME);
@@ -174,5 +226,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   video: { width: 40, height: 40 },
+  rematch: { gap: 8 },
+  rematchText: { color: '#ffffff', fontSize: 16, textAlign: 'center', ...fontShadow },
   doubleText: { color: '#ffffff', fontWeight: 'bold', fontSize: 20, ...fontShadow },
 });

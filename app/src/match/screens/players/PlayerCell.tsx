@@ -1,10 +1,15 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 
 import { selectors as coreSelectors } from '../../../account/coreSelectors';
+import type { AppDispatch } from '../../../shell/assembly/createAppStore';
 import type { AppState } from '../../../shell/assembly/rootReducer';
+import { formatText } from '../../../shell/localization/formatText';
+import { strings } from '../../../shell/localization/strings';
 import { colors } from '../../../shell/theme';
-import { FitText, OutfitImage } from '../../../shell/widgets';
+import { FitText, OutfitImage, PressArea } from '../../../shell/widgets';
+import { actionCreators } from '../../controller';
 import type { VotingResult } from '../../protocol';
 import { GamePhase, selectors } from '../../state';
 import { ChatBubble } from './ChatBubble';
@@ -43,6 +48,8 @@ export function PlayerCell({ playerIdx }: { playerIdx: number }) {
   const phase = useSelector(selectors.gamePhase);
   const result = useSelector(selectors.votingResult);
   const placements = useSelector(selectors.gameOverPlacement);
+  const hostControls = useSelector(selectors.hostControlsShown);
+  const dispatch = useDispatch<AppDispatch>();
   if (!player) return <View style={styles.cell} testID={`player-cell-${playerIdx}`} />;
 
   const isArtist = artist?.id === player.id;
@@ -97,6 +104,19 @@ export function PlayerCell({ playerIdx }: { playerIdx: number }) {
       <ScoreAdditionBadge playerId={player.id} />
       <PlacementMark playerId={player.id} />
       <ChatBubble player={player} />
+      {hostControls && !isSelf && (
+        <PressArea
+          style={styles.remove}
+          onPress={() => void dispatch(actionCreators.hostRemovePlayer(player))}
+          accessibilityRole="button"
+          accessibilityLabel={formatText(strings.private_game_remove_player, player.username)}
+          testID={`host-remove-player-${playerIdx}`}
+        >
+          <View style={styles.removeBadge}>
+            <FontAwesome name="times" size={16} color="#ffffff" />
+          </View>
+        </PressArea>
+      )}
     </View>
   );
 }
@@ -124,6 +144,24 @@ const styles = StyleSheet.create({
   },
   points: { position: 'absolute', top: 4, right: 6, fontWeight: 'bold', color: colors.grayLight },
   selfPoints: { color: '#ffffff' },
+  // A 44-unit tap target around the badge in the cell's corner.
+  remove: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  removeBadge: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.danger,
+  },
   artistStrip: { backgroundColor: colors.accent, alignItems: 'center', paddingVertical: 2 },
   artistText: { color: '#ffffff', fontWeight: 'bold' },
 });

@@ -6,6 +6,7 @@ import { sliceActions as coreActions } from '../../../account/coreSlice';
 import { User } from '../../../account/records/User';
 import { createFakeIdentity } from '../../../platform/identity/fakeIdentity';
 import { createFakeRealtime } from '../../../platform/realtime/fakeRealtime';
+import type { AppServices } from '../../../shell/assembly/AppServices';
 import { createAppStore } from '../../../shell/assembly/createAppStore';
 import { createTestServices } from '../../../testing/createTestServices';
 import { actionCreators } from '../../controller';
@@ -29,13 +30,13 @@ export const player = (id: string, gridIdx: number, points = 0) => ({
 });
 
 /** A real store connected to a fake match server, with the signed-in player in seat 0. */
-export async function matchStore() {
+export async function matchStore(services: Partial<AppServices> = {}) {
   const identity = createFakeIdentity();
   await identity.signInAnonymously();
   const realtime = createFakeRealtime();
   // Nothing here calls the game server's REST side; the connection goes to the fake.
   const gameApi = new GameApi({ baseUrl: 'http://127.0.0.1:9', getAuthToken: async () => 'token' });
-  const store = createAppStore(createTestServices({ identity, realtime, gameApi }));
+  const store = createAppStore(createTestServices({ identity, realtime, gameApi, ...services }));
   store.dispatch(coreActions.setUser(new User(SELF)));
   await store.dispatch(actionCreators.connectToGame('g-1'));
   const server = realtime.latest();

@@ -4,7 +4,7 @@ import { actionCreators as adsActions } from '../../../rewards/ads/adsActions';
 import { LocaleStorage } from '../../localization/LocaleStorage';
 import { strings } from '../../localization/strings';
 import { Logger } from '../../Logger';
-import { SCREEN_GAME, SCREEN_HOME, SCREEN_LOGIN } from '../../navigation/screenIds';
+import { SCREEN_GAME, type SCREEN_HOME, SCREEN_LOGIN } from '../../navigation/screenIds';
 import type { AppThunk } from '../createAppStore';
 
 export interface StartUpTarget {
@@ -24,11 +24,15 @@ export interface StartUpOptions {
 export const runStartUp =
   ({ startAds }: StartUpOptions): AppThunk<Promise<StartUpTarget>> =>
   async (dispatch, _getState, services) => {
-    const [, firebaseUser] = await Promise.all([
+    const [, firebaseUser, joinCode] = await Promise.all([
       LocaleStorage.loadLocale(services.keyValueStorage).then((code) => strings.setLanguage(code)),
       dispatch(coreActions.getFirebaseUser()),
+      // Taken on the first run only: a retry keeps what the first one noted.
+      services.joinLinks.takeLaunchCode(),
       startAds ? dispatch(adsActions.init()) : Promise.resolve(),
     ]);
+    // The sign-in, the name step and the booster selection lead on to this game.
+    if (joinCode !== null) await dispatch(matchActions.setPrivateGameRequest({ code: joinCode }));
     if (!firebaseUser) return { screen: SCREEN_LOGIN, setUsername: false };
     const registered = await dispatch(coreActions.checkLogin());
     if (!registered) return { screen: SCREEN_LOGIN, setUsername: true };
@@ -40,7 +44,9 @@ export const runStartUp =
         return null;
       }),
     ]);
-    if (seatedIn === null) return { screen: SCREEN_HOME, setUsername: false };
+    if (seatedIn === null) {
+      return { screen: await dispatch(matchActions.screenAfterSignIn()), setUsername: false };
+    }
     await dispatch(matchActions.setRejoinGameId(seatedIn));
     return { screen: SCREEN_GAME, setUsername: false };
   };
