@@ -8,7 +8,8 @@ import { Skia } from '@shopify/react-native-skia';
 import { LiveStroke } from './LiveStroke';
 import { DrawingExport, EXPORT_SIZE, exportDrawingPng } from './DrawingExport';
 import { StrokeLayer } from './StrokeLayer';
-import { undoLast, type Stroke } from './strokes';
+import type { Stroke } from './strokes';
+import { undoLast } from '../undoLast';
 import { decodePng } from './testing/decodePng';
 
 const SIDE = 360;
