@@ -26,8 +26,12 @@ try {
     `  finishing a stroke          ${ms(r.finishMs)} (painted onto the screen's layer and the export picture)`,
   );
   console.log(
-    `  PNG export, 300 strokes     ${r.exportMs.toFixed(1)} ms, ${r.exportKb.toFixed(0)} KB ` +
-      `(painting every stroke again first: ${r.oneOffExportMs.toFixed(1)} ms); 3 strokes: ${r.smallExportKb.toFixed(0)} KB`,
+    `  PNG export, 300 strokes     hand-in right after the last stroke ${r.exportMs.toFixed(1)} ms, ` +
+      `after the idle work ${r.exportIdleMs.toFixed(2)} ms; ${r.exportKb.toFixed(1)} KB; 3 strokes: ${r.smallExportKb.toFixed(1)} KB`,
+  );
+  console.log(
+    `  idle work after a stroke    ${r.idleMedianMs.toFixed(1)} ms median, ${r.idleMaxMs.toFixed(1)} ms at most ` +
+      `(painting and encoding every stroke at once: ${r.oneOffExportMs.toFixed(1)} ms)`,
   );
   console.log(
     `  undo / clear, 300 strokes   ${r.undoMs.toFixed(1)} ms / ${r.clearMs.toFixed(1)} ms (the export picture repainted)`,
@@ -49,28 +53,35 @@ try {
     }
   }
 
-  // Phones run the same encoder in an interpreter: Node without its JIT stands in for one.
-  const drawings = await page.evaluate(() => globalThis.benchDrawings());
-  const scratch = mkdtempSync(join(tmpdir(), 'quilloon-drawing-png-'));
+  // Phones run the same encoder in an interpreter: Node without its JIT stands in for one. The
+  // drawings are replayed there stroke by stroke from what each stroke changed.
+  const scratch = mkdtempSync(join(tmpdir(), 'quilloon-drawing-strokes-'));
   try {
-    const files = ['300', '3'].map((count) => {
-      const file = join(scratch, `${count}.png`);
-      writeFileSync(file, Buffer.from(drawings[`before-${count}`], 'base64'));
-      return file;
-    });
+    const files = [];
+    for (const count of [300, 3]) {
+      const frames = await page.evaluate((n) => globalThis.benchStrokeFrames(n), count);
+      const file = join(scratch, `${count}.json`);
+      writeFileSync(file, JSON.stringify(frames));
+      files.push(file);
+    }
     const here = dirname(fileURLToPath(import.meta.url));
-    const [busy, simple] = JSON.parse(
+    const figures = JSON.parse(
       execFileSync(
         process.execPath,
-        ['--jitless', '--import', 'tsx', join(here, 'encodeWithoutJit.ts'), ...files],
+        ['--jitless', '--import', 'tsx', join(here, 'strokesWithoutJit.ts'), ...files],
         { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
       ),
     );
-    const total = (figures) => (figures.quantizeMs + figures.writeMs).toFixed(0);
-    console.log(
-      `  encodePng without a JIT     ${total(busy)} ms with 300 strokes (palette ${busy.quantizeMs.toFixed(0)} ms, ` +
-        `deflate and file ${busy.writeMs.toFixed(0)} ms), ${total(simple)} ms with 3; node --jitless, as a phone's interpreter`,
-    );
+    console.log("  without a JIT (node --jitless, as a phone's interpreter), the app's encoder:");
+    for (const f of figures) {
+      console.log(
+        `    ${String(f.strokes).padStart(3)} strokes: hand-in after the idle work ${f.handInMs.toFixed(1)} ms, ` +
+          `right after the last stroke ${f.lastStrokeMs.toFixed(0)} ms; idle work a stroke ${f.strokeMedianMs.toFixed(0)} ms median, ` +
+          `${f.strokeMaxMs.toFixed(0)} ms at most, longest step ${f.longestStepMs.toFixed(1)} ms; ` +
+          `${f.kb.toFixed(1)} KB, max diff ${f.maxDiff}, pixels ${f.samePixels ? 'the same as' : 'NOT the same as'} ` +
+          `in one go (${f.referenceMs.toFixed(0)} ms, ${f.referenceKb.toFixed(1)} KB)`,
+      );
+    }
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }

@@ -4,11 +4,9 @@ import { encode as upngEncode } from 'upng-js';
 import type { SkImage } from '@shopify/react-native-skia/lib/module/skia/types';
 
 import { bytesToBase64 } from '../../src/match/screens/drawing/canvas/bytesToBase64';
-import { encodePng } from '../../src/match/screens/drawing/canvas/encodePng';
-import {
-  quantizeDrawing,
-  type QuantizeOptions,
-} from '../../src/match/screens/drawing/canvas/quantizeDrawing';
+import { IncrementalPalettePng } from '../../src/match/screens/drawing/canvas/IncrementalPalettePng';
+import type { PaletteOptions } from '../../src/match/screens/drawing/canvas/paletteChoice';
+import { quantizeDrawing } from '../../src/match/screens/drawing/canvas/quantizeDrawing';
 import { writePalettePng } from '../../src/match/screens/drawing/canvas/writePalettePng';
 import { AlphaType, ColorType } from './skiaShim';
 
@@ -24,7 +22,7 @@ export interface EncoderFigures {
 
 const RUNS = 5;
 
-function pixelsOf(image: SkImage): Uint8Array {
+export function pixelsOf(image: SkImage): Uint8Array {
   const pixels = image.readPixels(0, 0, {
     width: image.width(),
     height: image.height(),
@@ -50,8 +48,8 @@ export function browserPng(image: SkImage): string {
   return canvas.toDataURL('image/png').slice('data:image/png;base64,'.length);
 }
 
-// The app's palette with other settings than its own.
-const ours = (options: QuantizeOptions) => (image: SkImage) =>
+// The app's palette in one go, with its settings or others.
+const ours = (options: PaletteOptions) => (image: SkImage) =>
   bytesToBase64(
     writePalettePng(
       quantizeDrawing(pixelsOf(image), image.width(), options),
@@ -81,9 +79,17 @@ const CANDIDATES: [string, (image: SkImage) => string][] = [
         ),
       ),
   ],
-  ['palette + fflate, shades 24 apart', ours({ spacing: 24 })],
-  ['palette + fflate, at most 32 colours', ours({ maxColors: 32 })],
-  ['encodePng (the app: shades 40 apart)', (image) => encodePng(image) ?? ''],
+  ['palette + fflate, grid of 5 levels', ours({ levels: 5 })],
+  ['palette + fflate, grid of 4 levels', ours({ levels: 4 })],
+  ['palette + fflate, 6 levels, in one go', ours({})],
+  [
+    'the app: the same in bands, from white',
+    (image) => {
+      const encoder = new IncrementalPalettePng(image.width(), image.height(), [255, 255, 255]);
+      encoder.update(pixelsOf(image));
+      return bytesToBase64(encoder.png());
+    },
+  ],
 ];
 
 async function decoded(base64: string, width: number, height: number): Promise<Uint8ClampedArray> {

@@ -1,5 +1,6 @@
 // Runs in Chromium: the canvas's own code drawing onto a WebGL surface, as the web build does.
 import type { CanvasKit } from 'canvaskit-wasm';
+import { zlibSync } from 'fflate';
 import { JsiSkSurface } from '@shopify/react-native-skia/lib/module/skia/web/JsiSkSurface';
 
 import { LiveStroke } from '../../src/match/screens/drawing/canvas/LiveStroke';
@@ -9,10 +10,11 @@ import {
   EXPORT_SIZE,
   exportDrawingPng,
 } from '../../src/match/screens/drawing/canvas/DrawingExport';
-import { encodePng } from '../../src/match/screens/drawing/canvas/encodePng';
+import { bytesToBase64 } from '../../src/match/screens/drawing/canvas/bytesToBase64';
+import { IncrementalPalettePng } from '../../src/match/screens/drawing/canvas/IncrementalPalettePng';
 import { StrokeLayer } from '../../src/match/screens/drawing/canvas/StrokeLayer';
 import type { Stroke } from '../../src/match/screens/drawing/canvas/strokes';
-import { browserPng, compareEncoders, type EncoderFigures } from './compareEncoders';
+import { browserPng, compareEncoders, pixelsOf, type EncoderFigures } from './compareEncoders';
 import { bareFrameCost } from './bareFrameCost';
 import { AlphaType, ColorType, Skia } from './skiaShim';
 
@@ -139,22 +141,34 @@ export async function runDrawingBench() {
   }
   const busy = Array.from({ length: 300 }, (_, i) => scribble(i + 1));
   // As the screen does: each finished stroke goes onto the screen's layer and the export picture.
+  // The encoding the app does in idle time is run here by hand, after the timing.
   const screenLayer = new StrokeLayer(SIDE, RATIO, null);
-  const picture = new DrawingExport(SIDE, null);
-  const finishStart = performance.now();
+  const picture = new DrawingExport(SIDE, null, () => () => undefined);
+  let finishing = 0;
+  const idleWork: number[] = [];
   for (let i = 1; i <= busy.length; i += 1) {
     const strokes = busy.slice(0, i);
+    let start = performance.now();
     screenLayer.sync(strokes);
     picture.sync(strokes);
+    finishing += performance.now() - start;
+    if (i === busy.length) break;
+    start = performance.now();
+    picture.png();
+    idleWork.push(performance.now() - start);
   }
-  results.finishMs = (performance.now() - finishStart) / busy.length;
-  picture.png();
-  const runs = 5;
-  let png = '';
+  results.finishMs = finishing / busy.length;
+  idleWork.sort((a, b) => a - b);
+  results.idleMedianMs = idleWork[Math.floor(idleWork.length / 2)] ?? 0;
+  results.idleMaxMs = idleWork[idleWork.length - 1] ?? 0;
   let start = performance.now();
-  for (let i = 0; i < runs; i += 1) png = picture.png() ?? '';
-  results.exportMs = (performance.now() - start) / runs;
+  const png = picture.png() ?? '';
+  results.exportMs = performance.now() - start;
   results.exportKb = (png.length * 3) / 4 / 1024;
+  start = performance.now();
+  picture.png();
+  results.exportIdleMs = performance.now() - start;
+  const runs = 5;
   start = performance.now();
   for (let i = 0; i < runs; i += 1) exportDrawingPng(busy, SIDE, null);
   results.oneOffExportMs = (performance.now() - start) / runs;
@@ -191,6 +205,42 @@ export async function runDrawingBench() {
   return { ...results, encoders };
 }
 
+/**
+ * What each stroke of the busy drawing changes in the exported picture: the box of changed
+ * pixels and their RGBA, deflated, so a process without the canvas can replay the drawing.
+ */
+export function benchStrokeFrames(count: number): { box: number[]; rgba: string }[] {
+  const strokes = Array.from({ length: count }, (_, i) => scribble(i + 1));
+  const layer = new StrokeLayer(SIDE, EXPORT_SIZE / SIDE, null);
+  const size = EXPORT_SIZE;
+  let before = new Uint32Array(size * size).fill(0xffffffff);
+  const frames: { box: number[]; rgba: string }[] = [];
+  for (let i = 1; i <= strokes.length; i += 1) {
+    layer.sync(strokes.slice(0, i));
+    const now = new Uint32Array(pixelsOf(layer.snapshot()).buffer.slice(0));
+    let [left, top, right, bottom] = [size, size, -1, -1];
+    for (let y = 0; y < size; y += 1)
+      for (let x = 0; x < size; x += 1)
+        if (now[y * size + x] !== before[y * size + x]) {
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+          top = Math.min(top, y);
+          bottom = Math.max(bottom, y);
+        }
+    const [w, h] = [Math.max(0, right - left + 1), Math.max(0, bottom - top + 1)];
+    const crop = new Uint32Array(w * h);
+    for (let y = 0; y < h; y += 1)
+      crop.set(now.subarray((top + y) * size + left, (top + y) * size + left + w), y * w);
+    frames.push({
+      box: [left, top, w, h],
+      rgba: bytesToBase64(zlibSync(new Uint8Array(crop.buffer), { level: 1 })),
+    });
+    before = now;
+  }
+  layer.dispose();
+  return frames;
+}
+
 /** The busy and the simple drawing as the browser's encoder and the app's encoder make them. */
 export function benchDrawings(): Record<string, string> {
   const files: Record<string, string> = {};
@@ -198,10 +248,13 @@ export function benchDrawings(): Record<string, string> {
     const layer = new StrokeLayer(SIDE, EXPORT_SIZE / SIDE, null);
     layer.sync(Array.from({ length: count }, (_, i) => scribble(i + 1)));
     files[`before-${count}`] = browserPng(layer.snapshot());
-    files[`after-${count}`] = encodePng(layer.snapshot()) ?? '';
+    // The file the app hands in: its encoder's, bands and all.
+    const encoder = new IncrementalPalettePng(EXPORT_SIZE, EXPORT_SIZE, [255, 255, 255]);
+    encoder.update(pixelsOf(layer.snapshot()));
+    files[`after-${count}`] = bytesToBase64(encoder.png());
     layer.dispose();
   }
   return files;
 }
 
-Object.assign(globalThis, { runDrawingBench, benchDrawings });
+Object.assign(globalThis, { runDrawingBench, benchDrawings, benchStrokeFrames });

@@ -20,9 +20,9 @@ import { LevelUpApi } from '../../rewards/levelUp/LevelUpApi';
 /** The real facilities of the platform the app runs on. */
 export function createAppServices(): AppServices {
   const now = () => Date.now();
-  // Firebase's code arrives after the splash screen has painted.
+  // Firebase's code (Auth and Storage) arrives after the splash screen has painted.
   const identity = createLazyIdentity(() =>
-    import('../../platform/identity/createFirebaseIdentity').then((module) =>
+    import('../../platform/firebase/firebaseChunk').then((module) =>
       module.createFirebaseIdentity(AppConfig.firebase),
     ),
   );
@@ -44,9 +44,9 @@ export function createAppServices(): AppServices {
     }),
     realtime: socketIoRealtime,
     network,
-    // The storage SDK comes with the first upload, as Auth does with the first sign-in.
+    // The storage SDK came with Auth; the storage itself is made at the first upload.
     drawingStorage: createLazyDrawingStorage(() =>
-      import('../../platform/drawingStorage/createFirebaseDrawingStorage').then((module) =>
+      import('../../platform/firebase/firebaseChunk').then((module) =>
         module.createFirebaseDrawingStorage(AppConfig.firebase),
       ),
     ),

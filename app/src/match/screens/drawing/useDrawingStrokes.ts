@@ -3,7 +3,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { SkTypeface } from '@shopify/react-native-skia';
 
 import type { DrawingCanvasModule } from './canvas/loadDrawingCanvas';
-import { undoLast, type Stroke } from './canvas/strokes';
+import type { Stroke } from './canvas/strokes';
+import { undoLast } from './undoLast';
 
 export interface DrawingStrokes {
   /** The finished strokes, oldest first. */

@@ -1,27 +1,100 @@
-import type { SkTypeface } from '@shopify/react-native-skia';
+import { AlphaType, ColorType, type SkTypeface } from '@shopify/react-native-skia';
 
-import { encodePng } from './encodePng';
-import { StrokeLayer } from './StrokeLayer';
+import { bytesToBase64 } from './bytesToBase64';
+import { IncrementalPalettePng } from './IncrementalPalettePng';
+import { scheduleIdle as idleCallbacks, type ScheduleIdle } from './scheduleIdle';
+import { CANVAS_COLOR, StrokeLayer } from './StrokeLayer';
 import type { Stroke } from './strokes';
 
 /** Pixel side of the exported picture, whatever the size of the canvas on screen. */
 export const EXPORT_SIZE = 720;
 
+const hexColor = (hex: string): [number, number, number] => {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
+};
+
+// Idle time left below which a slice stops: the next frame is near.
+const SLICE_END_MS = 1;
+
+/**
+ * The rows of the exported picture that painting `added` can change, or null when they are not
+ * known: a pen's line keeps within its points, widened by half the pen and its soft edge.
+ */
+function rowsOf(added: readonly Stroke[], scale: number): { first: number; last: number } | null {
+  let [top, bottom] = [Infinity, -Infinity];
+  for (const stroke of added) {
+    if (stroke.kind !== 'pen') return null;
+    const reach = stroke.width / 2;
+    for (let i = 1; i < stroke.points.length; i += 2) {
+      const y = stroke.points[i] ?? 0;
+      top = Math.min(top, y - reach);
+      bottom = Math.max(bottom, y + reach);
+    }
+  }
+  if (top > bottom) return null;
+  return { first: Math.floor(top * scale) - 2, last: Math.ceil(bottom * scale) + 2 };
+}
+
 /**
  * The picture to hand in, kept at the exported size and painted as strokes finish (like the
- * screen's layer), so an export is only the encoding.
+ * screen's layer). Its PNG is encoded in idle time after each change, a band of rows at a time,
+ * so a hand-in only finishes what the last change left.
  */
 export class DrawingExport {
   private readonly layer: StrokeLayer;
+  private readonly encoder = new IncrementalPalettePng(
+    EXPORT_SIZE,
+    EXPORT_SIZE,
+    hexColor(CANVAS_COLOR),
+  );
+  /** Whether the encoder has the layer's pixels as they are. */
+  private pixelsGiven = true;
+  /** The rows changed since the encoder had the pixels, when known. */
+  private changedRows: { first: number; last: number } | null = null;
+  private strokes: readonly Stroke[] = [];
+  private typeface: SkTypeface | null;
+  private readonly scale: number;
+  private encoded: { file: Uint8Array; base64: string } | null = null;
+  private cancelIdle: (() => void) | null = null;
+  private disposed = false;
 
   /** `side` is the canvas's side in the units the strokes are kept in. */
-  constructor(side: number, typeface: SkTypeface | null) {
-    this.layer = new StrokeLayer(side, EXPORT_SIZE / side, typeface);
+  constructor(
+    side: number,
+    typeface: SkTypeface | null,
+    private readonly scheduleIdle: ScheduleIdle = idleCallbacks,
+  ) {
+    this.scale = EXPORT_SIZE / side;
+    this.typeface = typeface;
+    this.layer = new StrokeLayer(side, this.scale, typeface);
+    this.encodeWhenIdle();
   }
 
   /** Brings the picture to the list; a list that only grew paints the new strokes alone. */
-  sync(strokes: readonly Stroke[], typeface?: SkTypeface | null): void {
+  sync(strokes: readonly Stroke[], typeface: SkTypeface | null = this.typeface): void {
+    const before = this.layer.snapshot();
+    const old = this.strokes;
+    const grew =
+      typeface === this.typeface &&
+      strokes.length >= old.length &&
+      old.every((stroke, index) => strokes[index] === stroke);
     this.layer.sync(strokes, typeface);
+    this.strokes = strokes;
+    this.typeface = typeface;
+    if (this.layer.snapshot() === before) return;
+    const rows = grew ? rowsOf(strokes.slice(old.length), this.scale) : null;
+    // Changes the encoder has not seen add up; one whose rows are not known makes all unknown.
+    const earlier = this.changedRows;
+    if (this.pixelsGiven) this.changedRows = rows;
+    else if (earlier && rows)
+      this.changedRows = {
+        first: Math.min(earlier.first, rows.first),
+        last: Math.max(earlier.last, rows.last),
+      };
+    else this.changedRows = null;
+    this.pixelsGiven = false;
+    this.encodeWhenIdle();
   }
 
   /**
@@ -30,13 +103,50 @@ export class DrawingExport {
    */
   png(): string | undefined {
     if (this.layer.strokeCount === 0) return undefined;
-    const base64 = encodePng(this.layer.snapshot());
-    if (!base64) throw new Error('The drawing could not be encoded');
-    return base64;
+    this.givePixels();
+    const file = this.encoder.png();
+    if (this.encoded?.file !== file) this.encoded = { file, base64: bytesToBase64(file) };
+    return this.encoded.base64;
   }
 
   dispose(): void {
+    this.disposed = true;
+    this.cancelIdle?.();
+    this.cancelIdle = null;
     this.layer.dispose();
+  }
+
+  private givePixels(): void {
+    if (this.pixelsGiven) return;
+    const image = this.layer.snapshot();
+    const pixels = image.readPixels(0, 0, {
+      width: image.width(),
+      height: image.height(),
+      colorType: ColorType.RGBA_8888,
+      alphaType: AlphaType.Unpremul,
+    });
+    if (!(pixels instanceof Uint8Array)) throw new Error('The drawing could not be encoded');
+    this.encoder.update(pixels, this.changedRows ?? undefined);
+    this.pixelsGiven = true;
+    this.changedRows = null;
+  }
+
+  private encodeWhenIdle(): void {
+    if (this.cancelIdle || this.disposed) return;
+    this.cancelIdle = this.scheduleIdle((deadline) => {
+      this.cancelIdle = null;
+      if (this.disposed) return;
+      const hasTime = () => deadline.timeRemaining() > SLICE_END_MS;
+      let done = false;
+      try {
+        this.givePixels();
+        done = hasTime() ? this.encoder.work(hasTime) : false;
+      } catch {
+        // The hand-in reads the pixels again and reports what fails then.
+        return;
+      }
+      if (!done || !this.pixelsGiven) this.encodeWhenIdle();
+    });
   }
 }
 
@@ -47,7 +157,7 @@ export function exportDrawingPng(
   typeface: SkTypeface | null,
 ): string | undefined {
   if (strokes.length === 0) return undefined;
-  const picture = new DrawingExport(side, typeface);
+  const picture = new DrawingExport(side, typeface, () => () => undefined);
   try {
     picture.sync(strokes);
     return picture.png();

@@ -49,7 +49,9 @@ describe('loadDrawingTypeface', () => {
 
     const first = loadDrawingTypeface();
     const second = loadDrawingTypeface();
-    await Promise.resolve();
+    // Skia's loader is imported first: the font is asked for a few ticks later.
+    for (let tick = 0; tick < 100 && load.mock.calls.length === 0; tick += 1)
+      await Promise.resolve();
     finish(font);
     await expect(Promise.all([first, second])).resolves.toEqual([font, font]);
     expect(load).toHaveBeenCalledTimes(1);

@@ -2,14 +2,13 @@ import { loadData, Skia, type SkTypeface } from '@shopify/react-native-skia';
 import { useEffect, useState } from 'react';
 
 import { Logger } from '../../../../shell/Logger';
-import { loadSkia } from './loadSkia';
 
 let typeface: SkTypeface | null = null;
 let pending: Promise<SkTypeface | null> | null = null;
 
 async function makeTypeface(): Promise<SkTypeface | null> {
   // Skia's API reads CanvasKit when it is first used: the font is made only once it is there.
-  await loadSkia();
+  await import('./loadSkia').then((skia) => skia.loadSkia());
   return loadData(
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundlers resolve assets by require
     require('@expo-google-fonts/nunito/700Bold/Nunito_700Bold.ttf'),

@@ -4,11 +4,13 @@
 import { readFileSync } from 'node:fs';
 
 import { Skia } from '@shopify/react-native-skia';
+import { PNG } from 'pngjs';
 
 import { LiveStroke } from './LiveStroke';
 import { DrawingExport, EXPORT_SIZE, exportDrawingPng } from './DrawingExport';
 import { StrokeLayer } from './StrokeLayer';
-import { undoLast, type Stroke } from './strokes';
+import type { Stroke } from './strokes';
+import { undoLast } from '../undoLast';
 import { decodePng } from './testing/decodePng';
 
 const SIDE = 360;
@@ -20,6 +22,7 @@ function nunito() {
   return Skia.Typeface.MakeFreeTypeFaceFromData(Skia.Data.fromBytes(new Uint8Array(bytes)));
 }
 const scale = EXPORT_SIZE / SIDE;
+const pixelsOf = (base64: string) => PNG.sync.read(Buffer.from(base64, 'base64')).data;
 const red = { color: '#d32f2f', width: 8 };
 
 function penLine(from: [number, number], to: [number, number], pen = red): Stroke {
@@ -152,7 +155,9 @@ describe('DrawingExport', () => {
     picture.sync([first]);
     picture.sync([first, second]);
     const both = picture.png()!;
-    expect(both).toBe(exportDrawingPng([first, second], SIDE, null));
+    expect(pixelsOf(both).equals(pixelsOf(exportDrawingPng([first, second], SIDE, null)!))).toBe(
+      true,
+    );
     expect(decodePng(both).colorAt(170 * scale, 200 * scale)).toBe('#1976d2');
 
     picture.sync(undoLast([first, second]));
@@ -164,5 +169,39 @@ describe('DrawingExport', () => {
     picture.sync([]);
     expect(picture.png()).toBeUndefined();
     picture.dispose();
+  });
+
+  it('encodes in idle slices after each stroke, and stops when disposed', () => {
+    const waiting: ((deadline: { timeRemaining(): number }) => void)[] = [];
+    const cancelled: number[] = [];
+    const scheduleIdle = (work: (typeof waiting)[number]) => {
+      const index = waiting.push(work) - 1;
+      return () => cancelled.push(index);
+    };
+    // Each slice has time for a step or two.
+    const runIdle = () => {
+      let slices = 0;
+      while (waiting.length > 0) {
+        let left = 3;
+        waiting.shift()!({ timeRemaining: () => (left -= 1) });
+        slices += 1;
+      }
+      return slices;
+    };
+    const picture = new DrawingExport(SIDE, null, scheduleIdle);
+    runIdle();
+    const strokes = [penLine([40, 100], [300, 100]), penLine([60, 40], [60, 300])];
+    picture.sync(strokes.slice(0, 1));
+    expect(runIdle()).toBeGreaterThan(1);
+    picture.sync(strokes);
+    expect(runIdle()).toBeGreaterThan(1);
+    expect(pixelsOf(picture.png()!).equals(pixelsOf(exportDrawingPng(strokes, SIDE, null)!))).toBe(
+      true,
+    );
+
+    picture.sync(strokes.slice(0, 1));
+    expect(waiting).toHaveLength(1);
+    picture.dispose();
+    expect(cancelled).toHaveLength(1);
   });
 });

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 
 import { Logger } from '../../../../shell/Logger';
 import type * as CanvasModule from './drawingCanvasModule';
-import { loadSkia } from './loadSkia';
 
 export type DrawingCanvasModule = typeof CanvasModule;
 
@@ -11,7 +10,8 @@ let loaded: DrawingCanvasModule | null = null;
 
 /** Starts loading the canvas (Skia, its wasm, the text font) once; the match screen calls it early. */
 export function loadDrawingCanvas(): Promise<DrawingCanvasModule> {
-  pending ??= loadSkia()
+  pending ??= import('./loadSkia')
+    .then((skia) => skia.loadSkia())
     .then(() => import('./drawingCanvasModule'))
     .then(async (module) => {
       // A failed font is logged there and tried again when the canvas asks for it.

@@ -66,15 +66,7 @@ describe('palette PNG of a drawing', () => {
     expect(bytes.length).toBeLessThan(rgba.length / 50);
   });
 
-  it('keeps at most the palette size asked for, the most used colours first', () => {
-    const rgba = picture(300, 120, 24);
-    const { palette, indices } = quantizeDrawing(rgba, 300, { maxColors: 2 });
-    expect(palette.length).toBe(6);
-    expect([...palette.subarray(0, 3)]).toEqual(WHITE);
-    expect(Math.max(...indices)).toBe(1);
-  });
-
-  it("keeps a small patch of a pen's colour even beside a more used shade close to it", () => {
+  it("keeps a small patch of a pen's colour exactly beside a more used shade close to it", () => {
     const [width, height] = [40, 40];
     const pink = [0xc2, 0x18, 0x5b];
     // A speckle of a shade near pink covers more pixels than the pink patch but forms no area.
@@ -86,13 +78,32 @@ describe('palette PNG of a drawing', () => {
         if (x < 6 && y < 6) rgba.set(pink, i);
         else if ((x + y) % 2 === 0 && y > 10) rgba.set(near, i);
       }
-    // Room for two colours: white and pink, the shade taking pink's entry.
-    const { palette, indices } = quantizeDrawing(rgba, width, { maxColors: 2 });
+    const { palette, indices } = quantizeDrawing(rgba, width);
     const colorAt = (x: number, y: number) => {
       const entry = (indices[y * width + x] ?? 0) * 3;
       return [...palette.subarray(entry, entry + 3)];
     };
-    expect([colorAt(2, 2), colorAt(20, 20), colorAt(21, 20)]).toEqual([pink, pink, WHITE]);
+    // The shade is not kept as itself: it is shown as the grid's colour next to it.
+    expect([colorAt(2, 2), colorAt(20, 20), colorAt(21, 20)]).toEqual([
+      pink,
+      [204, 51, 102],
+      WHITE,
+    ]);
+  });
+
+  it.each([
+    ['a grid of 2 levels', { levels: 2 }, 128],
+    ['the grid of 6 levels', {}, 26],
+    ['a grid of 4 levels', { levels: 4 }, 43],
+  ])('shows a shade no further than %s allows', (_name, options, limit) => {
+    // Every shade of grey once, one pixel each: none fills an area.
+    const rgba = new Uint8Array(256 * 4);
+    for (let v = 0; v < 256; v += 1) rgba.set([v, v, v, 255], v * 4);
+    const png = decode(writePalettePng(quantizeDrawing(rgba, 256, options), 256, 1));
+    let worst = 0;
+    for (let i = 0; i < rgba.length; i += 4)
+      worst = Math.max(worst, channelDiff(rgba, png.data, i));
+    expect(worst).toBeLessThan(limit);
   });
 
   it('refuses pixels that do not fill the picture', () => {

@@ -42,6 +42,3 @@ export type Stroke = PenStroke | ShapeStroke | TextStroke;
 export function textSizeForWidth(width: number): number {
   return Math.round(14 + width * 1.4);
 }
-
-export const undoLast = (strokes: readonly Stroke[]): readonly Stroke[] =>
-  strokes.length === 0 ? strokes : strokes.slice(0, -1);
