@@ -267,16 +267,13 @@ describe('match rules', () => {
     assert.match(m.send({ type: 'chat', playerId: 'a', msg: 'three' }).refusal ?? '', /too many/);
     assert.equal(m.send({ type: 'chat', playerId: 'b', msg: 'bye' }).refusal, undefined);
     const progress = (id: string) =>
-      snapshotFor(m.state, id, m.state.phaseStartedAt).find(
-        (out) => out.kind === 'emit' && out.event === GameEvents.SET_OWN_PROGRESS,
+      snapshotFor(m.state, id, m.state.phaseStartedAt).flatMap((out) =>
+        out.kind === 'emit' && out.event === GameEvents.SET_OWN_PROGRESS ? [out.payload] : [],
       );
-    assert.deepEqual(
-      ['a', 'b'].map((id) => progress(id)?.kind === 'emit' && progress(id)?.payload),
-      [
-        { drawingHandedIn: true, guessHandedIn: false },
-        { drawingHandedIn: false, guessHandedIn: false },
-      ],
-    );
+    assert.deepEqual(['a', 'b'].flatMap(progress), [
+      { drawingHandedIn: true, guessHandedIn: false },
+      { drawingHandedIn: false, guessHandedIn: false },
+    ]);
   });
 
   it('takes a repeated choice, drawing, guess or vote as the one already handed in', () => {

@@ -18,7 +18,11 @@ interface Wide {
   data: unknown[] | null;
 }
 
-const BLOCK_BYTES = 8 * 1024;
+// A match's events repeat one another, so a block of them deflates to about a third once each
+// repeat is kept as what differs. The newest block is not deflated yet and holds up to a block's
+// size as text: 4 KB keeps that small beside the blocks deflated, and grows in steps of 512 bytes.
+const BLOCK_BYTES = 4 * 1024;
+const OPEN_STEP_BYTES = 512;
 const NO_ROOMS: readonly Room[] = [];
 // Per packet, in typed arrays the garbage collector never traces: its seq, and the time since
 // the log began, its room, the block of its JSON (NO_BLOCK for binary arguments, kept as they
@@ -32,7 +36,6 @@ const SHARED = 4;
 const NO_BLOCK = 0xffffffff;
 const NO_ROOM = 0xffffffff;
 const GROW_BY = 64;
-const FIRST_OPEN_BYTES = 1024;
 const NOTHING = Buffer.alloc(0);
 // The phase goes to each player of a match alone, the same but for their own caption: a packet
 // that repeats most of the one before it keeps only what differs. Prefix and suffix take 16 bits
@@ -117,11 +120,7 @@ export class PacketLog {
       }
       if (this.openBytes + length > this.open.length) {
         const grown = Buffer.allocUnsafeSlow(
-          Math.max(
-            this.openBytes + length,
-            Math.min(BLOCK_BYTES, this.open.length * 2),
-            FIRST_OPEN_BYTES,
-          ),
+          Math.ceil((this.openBytes + length) / OPEN_STEP_BYTES) * OPEN_STEP_BYTES,
         );
         this.open.copy(grown, 0, 0, this.openBytes);
         this.open = grown;
