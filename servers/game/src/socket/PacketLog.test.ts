@@ -70,21 +70,25 @@ describe('PacketLog', () => {
       ['chat-add-msg', { msg: 'nothing in common' }],
       phase('a'),
     ];
-    sent.forEach((data, index) => log.add(index + 1, 1000 + index, to('player:g:p'), none, data));
+    // Numbered past what 32 bits hold, as on a server that has run for long.
+    const base = 2 ** 33;
+    sent.forEach((data, index) =>
+      log.add(base + index + 1, 1000 + index, to('player:g:p'), none, data),
+    );
     assert.deepEqual(
-      read(log, 0).map((packet) => packet.data),
-      sent,
+      read(log, base).map((packet) => [packet.seq - base, packet.data]),
+      sent.map((data, index) => [index + 1, data]),
     );
     // From the middle: the packets before it in its block are still read to build it.
     assert.deepEqual(
-      read(log, 5).map((packet) => packet.data),
+      read(log, base + 5).map((packet) => packet.data),
       sent.slice(5),
     );
     // Forgotten, but still the base of what follows in the block.
     log.dropBefore(1004);
     assert.equal(log.size, 5);
     assert.deepEqual(
-      read(log, 4).map((packet) => packet.data),
+      read(log, base + 4).map((packet) => packet.data),
       sent.slice(4),
     );
   });

@@ -23,19 +23,24 @@ interface Wide {
 // size as text: 4 KB keeps that small beside the blocks deflated, and grows in steps of 512 bytes.
 const BLOCK_BYTES = 4 * 1024;
 const OPEN_STEP_BYTES = 512;
+// A block is one window of 4 KB: zlib's default state of 256 KB, allocated and cleared for each
+// block, took half the time of deflating one, and its window would find nothing further back.
+const ZLIB = { windowBits: 12, memLevel: 6 };
 const NO_ROOMS: readonly Room[] = [];
-// Per packet, in typed arrays the garbage collector never traces: its seq, and the time since
-// the log began, its room, the block of its JSON (NO_BLOCK for binary arguments, kept as they
-// were), the length of what the block holds of it, and how much of it is the packet before it.
-const FIELDS = 5;
-const TIME = 0;
-const ROOM = 1;
-const BLOCK = 2;
-const LENGTH = 3;
-const SHARED = 4;
+// Per packet, in one typed array the garbage collector never traces: its seq and its time, each
+// counted from the oldest packet kept, its room, the block of its JSON (NO_BLOCK for binary
+// arguments, kept as they were), the length of what the block holds of it, and how much of it
+// is the packet before it.
+const FIELDS = 6;
+const SEQ = 0;
+const TIME = 1;
+const ROOM = 2;
+const BLOCK = 3;
+const LENGTH = 4;
+const SHARED = 5;
 const NO_BLOCK = 0xffffffff;
 const NO_ROOM = 0xffffffff;
-const GROW_BY = 64;
+const GROW_BY = 32;
 const NOTHING = Buffer.alloc(0);
 // The phase goes to each player of a match alone, the same but for their own caption: a packet
 // that repeats most of the one before it keeps only what differs. Prefix and suffix take 16 bits
@@ -50,14 +55,15 @@ const MAX_PART = 0xffff;
  * the one before it in its block keeps only the part between what they share at either end.
  */
 export class PacketLog {
-  private seqs = new Float64Array(GROW_BY);
-  private fields = new Uint32Array(GROW_BY * FIELDS);
+  private fields = new Uint32Array(0);
   private count = 0;
   /**
    * The first `hidden` packets are forgotten, but kept in the index while later packets of
    * their block are written as a difference from them.
    */
   private hidden = 0;
+  /** What SEQ and TIME count from. */
+  private firstSeq = -1;
   private startedAt = -1;
   /** The highest seq forgotten so far: a client that had it misses nothing that is gone. */
   private forgottenThrough = -1;
@@ -130,18 +136,20 @@ export class PacketLog {
       this.openBytes += length;
       this.lastJson = json;
     }
-    if (this.count === this.seqs.length) {
-      const seqs = new Float64Array(this.count + GROW_BY);
-      seqs.set(this.seqs);
-      this.seqs = seqs;
-      const fields = new Uint32Array(seqs.length * FIELDS);
+    if (this.count * FIELDS === this.fields.length) {
+      const fields = new Uint32Array((this.count + GROW_BY) * FIELDS);
       fields.set(this.fields);
       this.fields = fields;
     }
-    if (this.startedAt < 0) this.startedAt = at;
-    this.seqs[this.count] = seq;
+    if (this.startedAt < 0) {
+      this.startedAt = at;
+      this.firstSeq = seq;
+    }
     const room = single ? this.roomNumber(first) : NO_ROOM;
-    this.fields.set([at - this.startedAt, room, block, length, shared], this.count * FIELDS);
+    this.fields.set(
+      [seq - this.firstSeq, at - this.startedAt, room, block, length, shared],
+      this.count * FIELDS,
+    );
     this.count += 1;
     this.lastAt = at;
   }
@@ -158,8 +166,8 @@ export class PacketLog {
       expired += 1;
     }
     if (expired === this.hidden) return;
-    for (let at = this.hidden; at < expired; at += 1) this.wide.delete(this.seqs[at]!);
-    this.forgottenThrough = this.seqs[expired - 1]!;
+    for (let at = this.hidden; at < expired; at += 1) this.wide.delete(this.seq(at));
+    this.forgottenThrough = this.seq(expired - 1);
     if (expired === this.count) {
       this.clear();
       return;
@@ -177,9 +185,17 @@ export class PacketLog {
     ) {
       cut -= 1;
     }
-    this.seqs.copyWithin(0, cut, this.count);
     this.fields.copyWithin(0, cut * FIELDS, this.count * FIELDS);
     this.count -= cut;
+    // Counted from the oldest packet kept again, so a log that lives for days never overflows.
+    const seqShift = this.field(0, SEQ);
+    const timeShift = this.field(0, TIME);
+    for (let at = 0; at < this.count; at += 1) {
+      this.fields[at * FIELDS + SEQ]! -= seqShift;
+      this.fields[at * FIELDS + TIME]! -= timeShift;
+    }
+    this.firstSeq += seqShift;
+    this.startedAt += timeShift;
     this.hidden = expired - cut;
     const oldestNeeded = inUse === NO_BLOCK ? this.firstBlock + this.sealed.length : inUse;
     const unused = Math.min(oldestNeeded - this.firstBlock, this.sealed.length);
@@ -197,7 +213,7 @@ export class PacketLog {
     if (seq < this.forgottenThrough) return null;
     const found: LoggedPacket[] = [];
     let wanted = this.hidden;
-    while (wanted < this.count && this.seqs[wanted]! <= seq) wanted += 1;
+    while (wanted < this.count && this.seq(wanted) <= seq) wanted += 1;
     if (wanted === this.count) return found;
     // Reading starts at the first packet of the block of the first one wanted.
     let firstBlock = NO_BLOCK;
@@ -238,7 +254,6 @@ export class PacketLog {
     this.count = 0;
     this.hidden = 0;
     // A log may stay empty for minutes, its match connected but quiet: its index grows again.
-    this.seqs = new Float64Array(0);
     this.fields = new Uint32Array(0);
     this.startedAt = -1;
     this.open = NOTHING;
@@ -248,12 +263,16 @@ export class PacketLog {
     this.sealed.length = 0;
   }
 
+  private seq(at: number): number {
+    return this.firstSeq + this.field(at, SEQ);
+  }
+
   private field(at: number, field: number): number {
     return this.fields[at * FIELDS + field]!;
   }
 
   private seal(): void {
-    const deflated = deflateRawSync(this.open.subarray(0, this.openBytes));
+    const deflated = deflateRawSync(this.open.subarray(0, this.openBytes), ZLIB);
     // zlib hands back a view of a larger buffer; keep only the bytes.
     const kept = Buffer.allocUnsafeSlow(deflated.length);
     deflated.copy(kept);
@@ -266,11 +285,11 @@ export class PacketLog {
 
   private text(block: number): Buffer {
     const sealed = this.sealed[block - this.firstBlock];
-    return sealed ? inflateRawSync(sealed) : this.open.subarray(0, this.openBytes);
+    return sealed ? inflateRawSync(sealed, ZLIB) : this.open.subarray(0, this.openBytes);
   }
 
   private packet(at: number, json: string | null): LoggedPacket {
-    const seq = this.seqs[at]!;
+    const seq = this.seq(at);
     const room = this.field(at, ROOM);
     const wide = this.wide.get(seq);
     return {
