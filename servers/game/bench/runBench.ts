@@ -201,8 +201,8 @@ async function runLevels(kind: ServerKind, snapshotDir: string | null): Promise<
         `${level.serverCores.toFixed(2)} cores (others on its core ${level.othersOnCore.toFixed(2)}), ` +
         `loop delay p99 up to ${level.serverLoopP99Ms.toFixed(1)} ms and max ` +
         `${level.serverLoopMaxMs.toFixed(0)} ms, ${level.rssMb.toFixed(0)} MB RSS, heap ` +
-        `${level.heapMb.toFixed(0)} MB (${level.liveHeapMb.toFixed(0)} MB live), ${level.rooms} ` +
-        `${unit} kept${kind === 'game' ? ` (${level.finishedKept} finished)` : ''}; generators ` +
+        `${level.heapMb.toFixed(0)} MB${snapshotDir ? '' : ` (${level.liveHeapMb.toFixed(0)} MB live)`}, ` +
+        `${level.rooms} ${unit} kept${kind === 'game' && !snapshotDir ? ` (${level.finishedKept} finished)` : ''}; generators ` +
         `${level.generatorCores.toFixed(2)} cores, loop delay p99 up to ` +
         `${level.generatorLoopP99Ms.toFixed(1)} ms; ${level.finished.toFixed(0)} ${unit} played ` +
         `to the end so far, ${level.failures} failures`,
@@ -240,13 +240,16 @@ function report(run: Run): void {
   console.log(
     `  memory per ${run.kind === 'game' ? 'match' : 'room '}            ${perMatchKb.toFixed(0)} KB ` +
       `(RSS ${run.idleRss.toFixed(0)} MB idle, ${held.rssMb.toFixed(0)} MB loaded, ${held.rooms} ` +
-      `${unit} kept${run.kind === 'game' ? ` counting ${held.finishedKept} finished ones` : ''})`,
+      `${unit} kept${run.kind === 'game' && !Number.isNaN(livePerMatchKb) ? ` counting ${held.finishedKept} finished ones` : ''})`,
   );
-  console.log(
-    `  live heap per ${run.kind === 'game' ? 'match' : 'room '}         ${livePerMatchKb.toFixed(0)} KB ` +
-      `(after forced collections: ${run.idleLiveHeap.toFixed(0)} MB idle, ` +
-      `${held.liveHeapMb.toFixed(0)} MB loaded)`,
-  );
+  // Not asked for while a heap snapshot is due: the snapshot says more.
+  if (!Number.isNaN(livePerMatchKb)) {
+    console.log(
+      `  live heap per ${run.kind === 'game' ? 'match' : 'room '}         ${livePerMatchKb.toFixed(0)} KB ` +
+        `(after forced collections: ${run.idleLiveHeap.toFixed(0)} MB idle, ` +
+        `${held.liveHeapMb.toFixed(0)} MB loaded)`,
+    );
+  }
   console.log(
     `  server                      pinned to core ${SERVER_CORE}, using ${held.serverCores.toFixed(2)} cores, ` +
       `loop delay max ${held.serverLoopMaxMs.toFixed(0)} ms`,
