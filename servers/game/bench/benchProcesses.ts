@@ -19,15 +19,26 @@ export interface ServerSample {
   rooms: number;
 }
 
+/** The heap after forced collections, and the matches it holds (none for the relay). */
+export interface LiveHeap {
+  heapMb: number;
+  liveMatches: number;
+  finishedMatches: number;
+}
+
 export interface BenchServer {
   url: string;
   pid: number;
   /** Samples printed since the last call. */
   takeSamples(): ServerSample[];
+  /** Asks the server (started with --expose-gc) for its heap after two full collections. */
+  liveHeap(): Promise<LiveHeap>;
   stop(): Promise<void>;
 }
 
 const SAMPLE_LINE = /loop delay p99 ([\d.]+) ms, max ([\d.]+) ms, heap ([\d.]+) MB, (\d+) matches/;
+// Both servers print one on SIGUSR2: the game server with GAME_DIAGNOSTICS, the relay always.
+const DIAGNOSTICS_LINE = /^diagnostics (\{.*\})$/;
 const OPEN_FILES = 65_536;
 // Thousands of matches need more open sockets than a shell allows by default: raise the limit
 // (the hard one too when allowed), then run the command on the given cores.
@@ -54,6 +65,7 @@ export async function startServer(
       env: {
         ...process.env,
         GAME_BENCH: '1',
+        GAME_DIAGNOSTICS: '1',
         GAME_PORT: '0',
         GAME_BOTS: '0',
         GAME_MIN_PLAYERS: '1',
@@ -71,6 +83,7 @@ export async function startServer(
   );
   if (logPath) child.stdout!.pipe(createWriteStream(logPath));
   const samples: ServerSample[] = [];
+  const heapWaiters: Array<(heap: LiveHeap) => void> = [];
   let text = '';
   const url = await new Promise<string>((resolve, reject) => {
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -80,6 +93,19 @@ export async function startServer(
       for (const line of lines) {
         const started = / on (http:\/\/[\d.]+:\d+)/.exec(line);
         if (started?.[1]) resolve(started[1]);
+        const diagnostics = DIAGNOSTICS_LINE.exec(line);
+        if (diagnostics?.[1]) {
+          const {
+            heapUsed,
+            liveMatches = 0,
+            finishedMatches = 0,
+          } = JSON.parse(diagnostics[1]) as {
+            heapUsed: number;
+            liveMatches?: number;
+            finishedMatches?: number;
+          };
+          heapWaiters.shift()?.({ heapMb: heapUsed / 2 ** 20, liveMatches, finishedMatches });
+        }
         const sample = SAMPLE_LINE.exec(line);
         if (sample) {
           samples.push({
@@ -97,6 +123,11 @@ export async function startServer(
     url,
     pid: child.pid!,
     takeSamples: () => samples.splice(0),
+    liveHeap: () =>
+      new Promise((resolve) => {
+        heapWaiters.push(resolve);
+        process.kill(child.pid!, 'SIGUSR2');
+      }),
     stop: () =>
       new Promise((resolve) => {
         child.once('exit', () => resolve());

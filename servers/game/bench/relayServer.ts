@@ -40,6 +40,14 @@ setInterval(() => {
   delay.reset();
 }, 2000).unref();
 
+// The benchmark's live heap, as the game server's diagnostics line gives it.
+process.on('SIGUSR2', () => {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  gc?.();
+  gc?.();
+  console.log(`diagnostics ${JSON.stringify({ heapUsed: process.memoryUsage().heapUsed })}`);
+});
+
 process.once('SIGTERM', () => {
   void io.close();
   process.exit(0);

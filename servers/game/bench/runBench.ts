@@ -69,7 +69,10 @@ interface Level {
   samples: number;
   rssMb: number;
   heapMb: number;
+  /** The heap after forced collections, taken once the level was measured. */
+  liveHeapMb: number;
   rooms: number;
+  finishedKept: number;
   serverCores: number;
   /** The server's core busy with other processes meanwhile, in cores. */
   othersOnCore: number;
@@ -84,6 +87,7 @@ interface Level {
 interface Run {
   kind: ServerKind;
   idleRss: number;
+  idleLiveHeap: number;
   levels: Level[];
   snapshot?: string;
 }
@@ -118,7 +122,9 @@ async function takeSnapshot(server: BenchServer, dir: string): Promise<string> {
 async function runLevels(kind: ServerKind, snapshotDir: string | null): Promise<Run> {
   const started = Date.now();
   const flags = (process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean);
+  // A snapshot signal stands in for the live-heap one: the snapshot says more.
   if (snapshotDir) flags.push('--heapsnapshot-signal=SIGUSR2', `--diagnostic-dir=${snapshotDir}`);
+  else flags.push('--expose-gc');
   const server = await startServer(
     kind,
     SERVER_CORE,
@@ -127,7 +133,13 @@ async function runLevels(kind: ServerKind, snapshotDir: string | null): Promise<
   );
   const workers = startWorkers(kind, WORKERS, GENERATOR_CORES, server.url);
   await sleep(1000);
-  const run: Run = { kind, idleRss: rssMb(server.pid), levels: [] };
+  const idle = snapshotDir ? null : await server.liveHeap();
+  const run: Run = {
+    kind,
+    idleRss: rssMb(server.pid),
+    idleLiveHeap: idle?.heapMb ?? Number.NaN,
+    levels: [],
+  };
   const unit = kind === 'game' ? 'matches' : 'rooms';
 
   for (const [step, matches] of LEVELS.entries()) {
@@ -160,7 +172,9 @@ async function runLevels(kind: ServerKind, snapshotDir: string | null): Promise<
       samples: samples.length,
       rssMb: rssMb(server.pid),
       heapMb: serverSamples.at(-1)?.heapMb ?? Number.NaN,
+      liveHeapMb: Number.NaN,
       rooms: serverSamples.at(-1)?.rooms ?? 0,
+      finishedKept: 0,
       serverCores: (cpuMs(server.pid) - serverCpuBefore) / wallMs,
       othersOnCore: 0,
       serverLoopP99Ms: Math.max(0, ...serverSamples.map((sample) => sample.loopDelayP99Ms)),
@@ -174,6 +188,12 @@ async function runLevels(kind: ServerKind, snapshotDir: string | null): Promise<
       0,
       (coreBusyMs(SERVER_CORE) - coreBusyBefore) / wallMs - level.serverCores,
     );
+    if (!snapshotDir) {
+      // After the measurement: the collections stall the server for a moment.
+      const live = await server.liveHeap();
+      level.liveHeapMb = live.heapMb;
+      level.finishedKept = live.finishedMatches;
+    }
     run.levels.push(level);
     console.log(
       `${NAMES[kind].padEnd(11)} ${String(matches).padStart(4)} ${unit}: chat round trip p95 ` +
@@ -181,7 +201,8 @@ async function runLevels(kind: ServerKind, snapshotDir: string | null): Promise<
         `${level.serverCores.toFixed(2)} cores (others on its core ${level.othersOnCore.toFixed(2)}), ` +
         `loop delay p99 up to ${level.serverLoopP99Ms.toFixed(1)} ms and max ` +
         `${level.serverLoopMaxMs.toFixed(0)} ms, ${level.rssMb.toFixed(0)} MB RSS, heap ` +
-        `${level.heapMb.toFixed(0)} MB, ${level.rooms} ${unit} kept; generators ` +
+        `${level.heapMb.toFixed(0)} MB${snapshotDir ? '' : ` (${level.liveHeapMb.toFixed(0)} MB live)`}, ` +
+        `${level.rooms} ${unit} kept${kind === 'game' && !snapshotDir ? ` (${level.finishedKept} finished)` : ''}; generators ` +
         `${level.generatorCores.toFixed(2)} cores, loop delay p99 up to ` +
         `${level.generatorLoopP99Ms.toFixed(1)} ms; ${level.finished.toFixed(0)} ${unit} played ` +
         `to the end so far, ${level.failures} failures`,
@@ -210,6 +231,7 @@ function report(run: Run): void {
     return;
   }
   const perMatchKb = ((held.rssMb - run.idleRss) * 1024) / held.matches;
+  const livePerMatchKb = ((held.liveHeapMb - run.idleLiveHeap) * 1024) / held.matches;
   console.log(
     `${NAMES[run.kind]}: ${held.matches} concurrent ${unit} of six players held on one core ` +
       `with event round trip p95 < ${P95_BUDGET_MS} ms`,
@@ -218,8 +240,16 @@ function report(run: Run): void {
   console.log(
     `  memory per ${run.kind === 'game' ? 'match' : 'room '}            ${perMatchKb.toFixed(0)} KB ` +
       `(RSS ${run.idleRss.toFixed(0)} MB idle, ${held.rssMb.toFixed(0)} MB loaded, ${held.rooms} ` +
-      `${unit} kept${run.kind === 'game' ? ' counting finished ones' : ''})`,
+      `${unit} kept${run.kind === 'game' && !Number.isNaN(livePerMatchKb) ? ` counting ${held.finishedKept} finished ones` : ''})`,
   );
+  // Not asked for while a heap snapshot is due: the snapshot says more.
+  if (!Number.isNaN(livePerMatchKb)) {
+    console.log(
+      `  live heap per ${run.kind === 'game' ? 'match' : 'room '}         ${livePerMatchKb.toFixed(0)} KB ` +
+        `(after forced collections: ${run.idleLiveHeap.toFixed(0)} MB idle, ` +
+        `${held.liveHeapMb.toFixed(0)} MB loaded)`,
+    );
+  }
   console.log(
     `  server                      pinned to core ${SERVER_CORE}, using ${held.serverCores.toFixed(2)} cores, ` +
       `loop delay max ${held.serverLoopMaxMs.toFixed(0)} ms`,

@@ -299,6 +299,39 @@ describe('match rules', () => {
     );
   });
 
+  it('still takes repeats, counts recent chat lines and shows what was handed in once over', () => {
+    const m = match(['a', 'b'], ['a']);
+    m.send({ type: 'start', playerId: 'a' });
+    m.timeOut();
+    const choice: MatchEvent = {
+      type: 'chooseCaption',
+      playerId: 'a',
+      captionId: m.state.drawings.a!.offered[1]!.id,
+    };
+    const drawing: MatchEvent = { type: 'drawing', playerId: 'a', imageUrl: url('a') };
+    m.send(choice);
+    m.send(drawing);
+    for (let phase = 0; phase < 5; phase += 1) m.timeOut();
+    assert.equal(m.state.phase, 'VOTING_RESULTS');
+    m.send({ type: 'chat', playerId: 'a', msg: 'one' });
+    m.send({ type: 'chat', playerId: 'a', msg: 'two' });
+    m.timeOut();
+    assert.equal(m.state.phase, 'GAME_OVER');
+
+    assert.equal(m.send(choice).refusal, undefined, 'the choice again');
+    assert.equal(m.send(drawing).refusal, undefined, 'the drawing again');
+    assert.match(m.send({ type: 'chat', playerId: 'a', msg: 'three' }).refusal ?? '', /too many/);
+    assert.equal(m.send({ type: 'chat', playerId: 'b', msg: 'bye' }).refusal, undefined);
+    const progress = (id: string) =>
+      snapshotFor(m.state, id, m.state.phaseStartedAt).flatMap((out) =>
+        out.kind === 'emit' && out.event === GameEvents.SET_OWN_PROGRESS ? [out.payload] : [],
+      );
+    assert.deepEqual(['a', 'b'].flatMap(progress), [
+      { drawingHandedIn: true, guessHandedIn: false },
+      { drawingHandedIn: false, guessHandedIn: false },
+    ]);
+  });
+
   it('takes a repeated choice, drawing, guess or vote as the one already handed in', () => {
     const m = match(['a', 'b'], ['a']);
     m.send({ type: 'start', playerId: 'a' });

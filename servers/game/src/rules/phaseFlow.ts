@@ -165,9 +165,26 @@ function addResultPoints(draft: Draft): void {
 
 export function finish(draft: Draft): void {
   const awards = awardsFor(draft.state.players);
-  draft.state = { ...draft.state, round: null, artistQueue: [], awards };
+  draft.state = { ...draft.state, ...afterTheEnd(draft), round: null, artistQueue: [], awards };
   enterPhase(draft, 'GAME_OVER', 0);
   draft.out.push({ kind: 'finished', awards });
+}
+
+/**
+ * A finished match is kept for minutes for late reconnects: it drops what only the phases
+ * before needed (the captions offered, chat times past the rate limit's window).
+ */
+function afterTheEnd({ state, ctx }: Draft): Pick<MatchState, 'drawings' | 'chatTimes'> {
+  const drawings: Record<string, DrawingTask> = {};
+  for (const [playerId, { chosen, imageUrl }] of Object.entries(state.drawings)) {
+    drawings[playerId] = { offered: [], chosen, imageUrl };
+  }
+  const chatTimes: Record<string, readonly number[]> = {};
+  for (const [playerId, times] of Object.entries(state.chatTimes)) {
+    const recent = times.filter((time) => ctx.now - time < ctx.rules.chatWindowMs);
+    if (recent.length > 0) chatTimes[playerId] = recent;
+  }
+  return { drawings, chatTimes };
 }
 
 function isPlayer(state: MatchState, playerId: string): boolean {

@@ -94,6 +94,21 @@ describe('createRecoveryAdapter', () => {
     );
   });
 
+  it('recovers again after a recovery, with only what is new', async () => {
+    const { client, heard } = await stack.connect('g4', 'p1');
+    stack.server.to('game:g4').emit('phase', 'before');
+    await next(client, 'phase');
+    for (const round of ['one', 'two']) {
+      const back = next(client, 'connect');
+      await stack.drop(client);
+      stack.server.to('player:g4:p1').emit('own', round);
+      await back;
+      assert.equal(client.recovered, true);
+    }
+    while (heard.length < 3) await new Promise((resolve) => setTimeout(resolve, 5));
+    assert.deepEqual(heard, ['phase before', 'own one', 'own two']);
+  });
+
   it('starts afresh once the recovery window has passed', async () => {
     const { client } = await stack.connect('g3', 'p1', WINDOW_MS * 2);
     stack.server.to('game:g3').emit('phase', 'x');
@@ -112,6 +127,31 @@ describe('createRecoveryAdapter with the game server’s window of two minutes',
     stack = await startServer(2 * 60 * 1000);
   });
   after(() => stack.stop());
+
+  it('replays what was missed after a long quiet time before the drop and long away', async () => {
+    const { client, heard } = await stack.connect('quiet', 'p1', null);
+    const adapter = stack.server.of('/').adapter as unknown as { sweep(): void };
+    stack.server.to('game:quiet').emit('phase', 'before');
+    await next(client, 'phase');
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    try {
+      // Connected all along: what was sent minutes ago is forgotten, and nothing after it.
+      mock.timers.tick(5 * 60 * 1000);
+      adapter.sweep();
+      await stack.drop(client);
+      stack.server.to('game:quiet').emit('phase', 'missed');
+      mock.timers.tick(115_000);
+      adapter.sweep();
+      const back = next(client, 'connect');
+      client.connect();
+      await back;
+    } finally {
+      mock.timers.reset();
+    }
+    assert.equal(client.recovered, true);
+    while (heard.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    assert.deepEqual(heard, ['phase before', 'phase missed']);
+  });
 
   for (const [awayMs, recovered] of [
     [119_000, true],

@@ -20,12 +20,22 @@ const NO_EXCEPTIONS: ReadonlySet<Room> = new Set();
 const SWEEP_EVERY_MS = 1000;
 const QUIET_MS = 10_000;
 const EVENT_PACKET = 2;
+// Engine.IO's defaults: a connection that died unnoticed is closed within the sum of both.
+const PING_INTERVAL_MS = 25_000;
+const PING_TIMEOUT_MS = 20_000;
+// Beyond that, for packets still under way when the connection died.
+const IN_FLIGHT_MS = 15_000;
 
 /**
  * Connection state recovery as Socket.IO's own session-aware adapter does it, with the packets
  * kept per match instead of in one list of the whole server: that list held every event of the
  * last two minutes as live objects (more than half the heap under load, all of it traced by each
  * garbage collection), and each recovery searched it from the start.
+ *
+ * A match's packets are kept only as long as someone may still ask for them: while one of its
+ * connections is open, those of the last minute (a connection that died is noticed within the
+ * ping interval and timeout), and for each dropped connection whose session waits, those from
+ * that long before it dropped. A match nobody is connected to any more keeps nothing.
  */
 export function createRecoveryAdapter(groupOf: RoomGroup) {
   return class RecoveryAdapter extends Adapter {
@@ -57,15 +67,22 @@ export function createRecoveryAdapter(groupOf: RoomGroup) {
       const none = Promise.resolve(null as unknown as Session);
       if (!session || session.at + this.windowMs < Date.now()) return none;
       const last = /^[0-9a-z]{1,11}$/.test(offset) ? parseInt(offset, 36) : -1;
-      const logs = [SHARED, ...new Set(session.rooms.map(groupOf))]
-        .map((name) => (name === null ? undefined : this.groups.get(name)))
-        .filter((log) => log !== undefined);
-      if (!logs.some((log) => log.has(last))) return none;
-      const missedPackets = logs
-        .flatMap((log) => log.since(last))
+      if (last <= 0 || last > this.seq) return none;
+      const missed: LoggedPacket[] = [];
+      for (const name of new Set(session.rooms.map(groupOf))) {
+        if (name === null) continue;
+        const packets = this.groups.get(name)?.since(last);
+        if (!packets) return none;
+        missed.push(...packets);
+      }
+      const sharedLog = this.groups.get(SHARED);
+      const shared = sharedLog ? sharedLog.since(last) : [];
+      if (!shared) return none;
+      missed.push(...shared);
+      const missedPackets = missed
         .sort((a, b) => a.seq - b.seq)
         .filter((packet) => reaches(packet, session.rooms))
-        .map((packet) => packet.data);
+        .map((packet) => [...packet.data, packet.seq.toString(36)]);
       const { sid, rooms, data } = session;
       return Promise.resolve({ sid, pid, rooms, data, missedPackets });
     }
@@ -81,9 +98,46 @@ export function createRecoveryAdapter(groupOf: RoomGroup) {
       super.broadcast(packet, opts);
     }
 
+    /** What the timer does every second; tests call it to reach the state it leaves. */
+    sweep(): void {
+      const now = Date.now();
+      for (const [pid, session] of this.sessions) {
+        if (session.at + this.windowMs < now) this.sessions.delete(pid);
+      }
+      const engine = this.nsp.server.engine?.opts as
+        { pingInterval?: number; pingTimeout?: number } | undefined;
+      const unnoticedMs =
+        (engine?.pingInterval ?? PING_INTERVAL_MS) +
+        (engine?.pingTimeout ?? PING_TIMEOUT_MS) +
+        IN_FLIGHT_MS;
+      const waitingSince = new Map<string, number>();
+      for (const session of this.sessions.values()) {
+        for (const name of session.rooms.map(groupOf)) {
+          if (name !== null)
+            waitingSince.set(name, Math.min(session.at, waitingSince.get(name) ?? now));
+        }
+      }
+      // A finished match falls quiet: deflate its last block rather than keep it as text.
+      const quietSince = now - QUIET_MS;
+      for (const [name, log] of this.groups) {
+        if (name === SHARED) {
+          log.dropBefore(now - this.windowMs - unnoticedMs);
+          log.sealIfQuietSince(quietSince);
+          continue;
+        }
+        const connected = log.rooms.some((room) => this.rooms.has(room));
+        const waiting = waitingSince.get(name);
+        if (!connected && waiting === undefined) {
+          this.groups.delete(name);
+          continue;
+        }
+        log.dropBefore(Math.min(connected ? now : Infinity, waiting ?? Infinity) - unnoticedMs);
+        log.sealIfQuietSince(quietSince);
+      }
+    }
+
     private keep(data: unknown[], opts: BroadcastOptions): void {
       const seq = (this.seq += 1);
-      data.push(seq.toString(36));
       const except = opts.except ?? NO_EXCEPTIONS;
       const [first] = opts.rooms;
       const name =
@@ -93,23 +147,9 @@ export function createRecoveryAdapter(groupOf: RoomGroup) {
         log = new PacketLog();
         this.groups.set(name ?? SHARED, log);
       }
-      const now = Date.now();
-      log.add(seq, now, opts.rooms, except, data);
-      log.dropBefore(now - this.windowMs);
-    }
-
-    private sweep(): void {
-      const threshold = Date.now() - this.windowMs;
-      for (const [pid, session] of this.sessions) {
-        if (session.at < threshold) this.sessions.delete(pid);
-      }
-      // A finished match falls quiet: deflate its last block rather than keep it as text.
-      const quietSince = Date.now() - QUIET_MS;
-      for (const [name, log] of this.groups) {
-        log.dropBefore(threshold);
-        if (log.size === 0) this.groups.delete(name);
-        else log.sealIfQuietSince(quietSince);
-      }
+      // The log keeps the offset as the packet's number and adds it back when replaying.
+      log.add(seq, Date.now(), opts.rooms, except, data);
+      data.push(seq.toString(36));
     }
   };
 }
