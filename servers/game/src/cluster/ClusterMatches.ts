@@ -31,7 +31,10 @@ type Located = { room: MatchRoom } | { owner: string } | null;
 const MOVED = { moved: true } as const;
 // `done` is always there: a value of undefined (a move taken) vanishes in JSON.
 type RpcAnswer = typeof MOVED | { done: true; value?: unknown };
+/** The match is not kept (any more). */
 const ABSENT = Symbol('absent');
+/** The match's owner could not be reached, or this process is closing. */
+const UNREACHED = Symbol('unreached');
 type OpArgs = Record<string, unknown>;
 
 // A join retries elsewhere when the lobby it reserved a seat in started or filled meanwhile.
@@ -137,7 +140,10 @@ export class ClusterMatches implements MatchAccess {
 
   async apply(gameId: string, move: PlayerMove): Promise<string | undefined | null> {
     const answer = await this.run(gameId, 'apply', { move });
-    return answer === ABSENT ? 'the match is over' : (answer as string | undefined | null);
+    if (answer === ABSENT) return 'the match is over';
+    // Unanswered, so the client sends it again, to the process that has the match then.
+    if (answer === UNREACHED) return null;
+    return answer as string | undefined | null;
   }
 
   sendSnapshot(gameId: string, playerId: string, pageKept: boolean): void {
@@ -351,9 +357,10 @@ export class ClusterMatches implements MatchAccess {
   private async run(gameId: string, op: string, args: OpArgs): Promise<unknown> {
     for (let attempt = 0; attempt < CALL_TRIES; attempt += 1) {
       const at = await this.locate(gameId);
+      if (this.closing) return UNREACHED;
       if (at === null) return ABSENT;
       if ('room' in at) return this.ops[op]!(at.room, args);
-      if (!this.rpc) return ABSENT;
+      if (!this.rpc) return UNREACHED;
       try {
         const reply = (await this.rpc.call(at.owner, op, { ...args, gameId })) as RpcAnswer;
         if ('done' in reply) return reply.value;
@@ -362,7 +369,7 @@ export class ClusterMatches implements MatchAccess {
         if (!(failure instanceof RpcTimeout)) throw failure;
       }
     }
-    return ABSENT;
+    return UNREACHED;
   }
 
   private async answer(op: string, args: OpArgs): Promise<RpcAnswer> {

@@ -32,10 +32,16 @@ export class PlayAlong {
   private readonly awarded: Promise<GameFinishedAwardJson>;
   private resolveAward: (award: GameFinishedAwardJson) => void = () => {};
 
+  /** A phase in which the person waits until `release`, so the phase lasts. */
+  private holdIn: GamePhaseJson['gamePhase'] | null;
+  private heldPhase: GamePhaseJson | null = null;
+
   constructor(
     readonly person: Person,
     drawingUrl: (uid: string) => string,
+    options: { holdIn?: GamePhaseJson['gamePhase'] } = {},
   ) {
+    this.holdIn = options.holdIn ?? null;
     this.drawing = drawingUrl(person.uid);
     this.awarded = new Promise((resolve) => {
       this.resolveAward = resolve;
@@ -60,6 +66,13 @@ export class PlayAlong {
     return this.current;
   }
 
+  /** Hands in what the held phase asks, on the page in use now. */
+  release(): void {
+    this.holdIn = null;
+    if (this.heldPhase && this.current) this.act(this.current, this.heldPhase);
+    this.heldPhase = null;
+  }
+
   finished(): Promise<GameFinishedAwardJson> {
     return this.awarded;
   }
@@ -69,6 +82,10 @@ export class PlayAlong {
   }
 
   private act(page: TestPlayer, phase: GamePhaseJson): void {
+    if (phase.gamePhase === this.holdIn) {
+      this.heldPhase = phase;
+      return;
+    }
     const me = this.person.id;
     const artist = phase.artistPlayerId ?? '';
     if (phase.gamePhase === 'DRAWING') {
