@@ -36,7 +36,7 @@ function follow(player: PlayAlong, gameId: string, live: () => GameProcess[]): P
   let first = true;
   return new Promise((resolve) => {
     const open = async (): Promise<void> => {
-      for (;;) {
+      while (!player.closed) {
         for (const process of live()) {
           try {
             const page = await TestPlayer.connect(
@@ -44,6 +44,10 @@ function follow(player: PlayAlong, gameId: string, live: () => GameProcess[]): P
               { gameId, firebaseToken: person.token },
               person.id,
             );
+            if (player.closed) {
+              page.close();
+              return;
+            }
             player.attach(page);
             page.socket.once('disconnect', (reason) => {
               if (reason !== 'io client disconnect') void open();
@@ -78,7 +82,8 @@ function checkEverythingTaken(players: PlayAlong[]): void {
     const me = player.person.id;
     assert.ok(player.acked.drawing, `${me} handed a drawing in`);
     for (const artist of ids.filter((id) => id !== me)) {
-      assert.ok(player.acked.guesses.has(artist) && player.acked.votes.has(artist), me);
+      const acked = `${me} on ${artist}: ${JSON.stringify([...player.acked.guesses, '/', ...player.acked.votes])}`;
+      assert.ok(player.acked.guesses.has(artist) && player.acked.votes.has(artist), acked);
       const round = results.get(artist)!;
       assert.equal(round.filter((result) => result.authorIds.includes(me)).length, 1);
       assert.equal(round.filter((result) => result.votedPlayerIds.includes(me)).length, 1);
@@ -98,6 +103,7 @@ describe('a match whose game process stops', { skip: !hasRedis }, () => {
   let dataDir: string;
   const running: GameProcess[] = [];
   let started = 0;
+  const players: PlayAlong[] = [];
   before(async () => {
     await requireAuthEmulator();
     redis = await startRedis();
@@ -105,13 +111,14 @@ describe('a match whose game process stops', { skip: !hasRedis }, () => {
     dataDir = mkdtempSync(join(tmpdir(), 'quilloon-failover-'));
   });
   after(async () => {
+    for (const player of players) player.close();
     await Promise.all(running.map((process) => process.stop('SIGKILL')));
     await core?.dispose();
     await redis?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  async function startProcess(): Promise<GameProcess> {
+  async function startProcess(settings: Record<string, string> = {}): Promise<GameProcess> {
     started += 1;
     const process = await startGameProcess({
       GAME_REDIS_URL: redis.url,
@@ -128,6 +135,7 @@ describe('a match whose game process stops', { skip: !hasRedis }, () => {
       GAME_DRAWING_MS: '60000',
       GAME_GUESSING_MS: '60000',
       GAME_VOTING_MS: '60000',
+      ...settings,
     });
     running.push(process);
     return process;
@@ -161,12 +169,13 @@ describe('a match whose game process stops', { skip: !hasRedis }, () => {
       const [gameId] = gameIds as unknown as [string];
       let live = [owner, other];
       // The last player holds back in that phase, so the owner stops while it lasts.
-      const players = people.map(
+      const match = people.map(
         (person, index) =>
           new PlayAlong(person, ownDrawingUrl, index === 2 ? { holdIn: during } : {}),
       );
-      for (const player of players) await follow(player, gameId, () => live);
-      const [host, second, late] = players as [PlayAlong, PlayAlong, PlayAlong];
+      players.push(...match);
+      for (const player of match) await follow(player, gameId, () => live);
+      const [host, second, late] = match as [PlayAlong, PlayAlong, PlayAlong];
       await host.page.next<PlayerJson[]>(
         GameEvents.SET_STATE_PLAYERS,
         (list) => list.length === 3,
@@ -191,16 +200,66 @@ describe('a match whose game process stops', { skip: !hasRedis }, () => {
       if (notice) assert.ok((await notice).backWithinMs, 'a cluster promises the match comes back');
       late.release();
 
-      const awards = await Promise.all(players.map((player) => player.finished()));
+      const awards = await Promise.all(match.map((player) => player.finished()));
       await other.printed(new RegExp(`game ${gameId}: going on here from ${during}`));
-      checkEverythingTaken(players);
+      try {
+        checkEverythingTaken(match);
+      } catch (failure) {
+        console.log(`owner:\n${owner.output()}\nother:\n${other.output()}`);
+        throw failure;
+      }
       // The award reached the core server once: the profile holds it exactly.
       for (const [index, { token }] of people.entries()) {
         const profile = await core.call<UserJson>('GET', '/players/me', { token });
         assert.equal(profile.body.xpTotal, awards[index]!.xp);
       }
-      for (const player of players) player.close();
+      for (const player of match) player.close();
       await other.stop('SIGTERM');
     });
   }
+
+  it('goes on with its bots in another process when its owner is killed', async () => {
+    const bots = {
+      GAME_BOTS: '2',
+      GAME_BOT_JOIN_MS: '100',
+      GAME_BOT_MIN_MS: '30',
+      GAME_BOT_MAX_MS: '120',
+    };
+    const owner = await startProcess(bots);
+    const other = await startProcess(bots);
+    const { token, uid, user } = await signUpAndRegister(core, 'solo');
+    const joined = await postGame<{ gameId: string }>(owner.gameUrl, GAME_API_PATHS.join, token, {
+      equippedBoosterIds: [],
+    });
+    const { gameId } = joined.body;
+    let live = [owner, other];
+    const solo = new PlayAlong({ id: user.id, uid, token }, ownDrawingUrl, { holdIn: 'VOTING' });
+    players.push(solo);
+    await follow(solo, gameId, () => live);
+    await solo.page.next<PlayerJson[]>(GameEvents.SET_STATE_PLAYERS, (list) => list.length === 3, {
+      past: true,
+    });
+    solo.page.socket.emit(GameEvents.HOST_START_GAME, { gameId });
+    // The bots have voted on a bot's drawing; the person has not.
+    await until(() =>
+      solo.phases.some((phase) => phase.gamePhase === 'VOTING' && phase.artistPlayerId !== user.id),
+    );
+    live = [other];
+    await owner.stop('SIGKILL');
+    solo.release();
+
+    const award = await solo.finished();
+    await other.printed(new RegExp(`game ${gameId}: going on here from VOTING`));
+    const artists = new Set(
+      solo.phases
+        .filter((phase) => phase.gamePhase === 'VOTING_RESULTS')
+        .map((phase) => phase.artistPlayerId),
+    );
+    assert.equal(artists.size, 3, 'the bots drew and their turns came, before and after');
+    assert.equal(solo.acked.votes.size, 2);
+    const profile = await core.call<UserJson>('GET', '/players/me', { token });
+    assert.equal(profile.body.xpTotal, award.xp);
+    solo.close();
+    await other.stop('SIGTERM');
+  });
 });

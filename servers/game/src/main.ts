@@ -67,13 +67,11 @@ const game = createGameServer(httpServer, {
   rules: settings.rules,
   finishedRetentionMs: settings.finishedRetentionMs,
   storage,
-  bots:
-    settings.bots.count > 0
-      ? {
-          settings: settings.bots,
-          drawings: createFirebaseDrawingStorage(getStorage(firebaseApp), storage),
-        }
-      : undefined,
+  // Also with no bots of the settings: the host of a private game may add some.
+  bots: {
+    settings: settings.bots,
+    drawings: createFirebaseDrawingStorage(getStorage(firebaseApp), storage),
+  },
 });
 
 await game.ready;

@@ -106,7 +106,7 @@ export class ClusterMatches implements MatchAccess {
       });
       if (reply.kind === 'created') {
         this.owned.set(reply.gameId, lease);
-        this.deps.hub.registry.create(reply.gameId);
+        this.deps.hub.registry.create({ gameId: reply.gameId, listed: false });
       }
       const seated = await this.run(reply.gameId, 'drain', {});
       if (Array.isArray(seated) && seated.includes(player.id)) return reply.gameId;

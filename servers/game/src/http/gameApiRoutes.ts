@@ -6,6 +6,7 @@ import {
   type CurrentGameAnswerJson,
   type GameFinishedAwardJson,
   type JoinGameAnswerJson,
+  type JoinGameBody,
 } from '@quilloon/wire';
 import {
   currentGameBodySchema,
@@ -14,13 +15,20 @@ import {
   leaveGameBodySchema,
 } from '@quilloon/wire/schemas';
 import { type CoreClient, CoreRefusal } from '../core/CoreClient';
+import { type GameHub } from '../match/GameHub';
 import { type MatchAccess } from '../match/MatchAccess';
+import { type MatchRoom } from '../match/MatchRoom';
+import { type PrivateGames } from '../private/PrivateGames';
+import { findPrivateLobby } from './findPrivateLobby';
 import { CORS_HEADERS, HttpError, bearerOf, readBody, sendError, sendJson } from './httpJson';
 
 export interface GameApiContext {
   matches: MatchAccess;
+  /** Private games live in this process: null on a cluster, which has none yet. */
+  hub: GameHub | null;
   core: CoreClient;
   verifyToken: VerifyToken;
+  privateGames: PrivateGames;
   log: (line: string) => void;
   /** The join under way of each player, by firebase id: one at a time, the others wait for it. */
   joins: Map<string, Promise<JoinGameAnswerJson>>;
@@ -82,7 +90,7 @@ async function join(
   // Joins of one player run one at a time: those that come meanwhile get the same answer.
   const running = context.joins.get(uid);
   if (running) return running;
-  const joining = seatOnce(context, token, uid, body.equippedBoosterIds);
+  const joining = seatOnce(context, token, uid, body);
   context.joins.set(uid, joining);
   try {
     return await joining;
@@ -95,12 +103,26 @@ async function seatOnce(
   context: GameApiContext,
   token: string,
   uid: string,
-  equippedBoosterIds: readonly string[],
+  { equippedBoosterIds, privateGame, code }: JoinGameBody,
 ): Promise<JoinGameAnswerJson> {
-  const { matches, core } = context;
+  const { matches, hub, core, privateGames } = context;
+  const answer = (gameId: string): JoinGameAnswerJson => {
+    const roomCode = privateGames.codes.codeOf(gameId);
+    return roomCode === undefined ? { gameId } : { gameId, code: roomCode };
+  };
   const held = await matches.heldSeatOf(uid);
   // A player who still holds a seat, in a lobby or a running match, goes back to it for nothing.
-  if (held) return { gameId: held };
+  if (held) return answer(held);
+  const inPrivate = code !== undefined || privateGame === 'create';
+  if (inPrivate && !hub) {
+    throw new HttpError(
+      501,
+      'private_games_unavailable',
+      'Private games are not available on this server',
+    );
+  }
+  // Before the charge: a refused code costs no energy.
+  if (code !== undefined && hub) findPrivateLobby(code, uid, hub.registry, privateGames);
 
   const { user } = await core.joinMatch(uid, randomUUID());
   const asked = [...new Set(equippedBoosterIds)];
@@ -110,7 +132,7 @@ async function seatOnce(
   });
   const types = new Set(owned?.map((booster) => booster.type));
   const ownedIds = new Set(owned?.map((booster) => booster.id));
-  const gameId = await matches.seat({
+  const player = {
     id: user.id,
     firebaseId: user.firebaseId,
     username: user.username,
@@ -118,8 +140,17 @@ async function seatOnce(
     isBot: false,
     multipleCaptions: types.has(MULTIPLE_CAPTIONS),
     ...(owned ? { equippedBoosterIds: asked.filter((id) => ownedIds.has(id)) } : {}),
-  });
-  return { gameId };
+  };
+  if (!inPrivate || !hub) return answer(await matches.seat(player));
+  let into: MatchRoom;
+  if (code !== undefined) {
+    // The lobby may have started or filled up while the core server charged.
+    into = findPrivateLobby(code, uid, hub.registry, privateGames, { countWrong: false });
+  } else {
+    into = hub.registry.create({ listed: false });
+    privateGames.codes.claim(into.gameId);
+  }
+  return answer(hub.seat(player, into).gameId);
 }
 
 async function leave(request: IncomingMessage, context: GameApiContext): Promise<object> {

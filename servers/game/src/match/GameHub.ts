@@ -69,10 +69,11 @@ export class GameHub {
     this.scheduleSweep();
   }
 
-  seat(player: JoiningPlayer): MatchRoom {
+  /** Seats the player in `into`, or in an open random lobby when absent. */
+  seat(player: JoiningPlayer, into?: MatchRoom): MatchRoom {
     const earlier = this.registry.roomOfPlayer(player.id);
     if (earlier) this.leave(earlier, player.id);
-    const room = this.registry.seat(player);
+    const room = this.registry.seat(player, into);
     this.presence.seen(room.gameId, player.id, this.options.clock.now());
     this.options.onSeated?.(room, player);
     return room;

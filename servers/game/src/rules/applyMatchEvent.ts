@@ -34,6 +34,7 @@ export function createMatchState(gameId: string, now: number): MatchState {
     artistQueue: [],
     round: null,
     awards: null,
+    reservedSeats: {},
   };
 }
 
@@ -70,6 +71,7 @@ function apply(draft: Draft, event: MatchEvent): string | undefined {
     return undefined;
   }
   if (event.type === 'join') return join(draft, event.player);
+  if (event.type === 'reserveSeat') return reserveSeat(draft, event.playerId);
 
   const player = state.players.find((candidate) => candidate.id === event.playerId);
   if (!player) return 'the player is not in this match';
@@ -167,8 +169,20 @@ function join(draft: Draft, joining: JoiningPlayer): string | undefined {
   if (state.players.some((player) => player.id === joining.id)) return 'already in this match';
   if (!isOpenLobby(state)) return 'this match takes no more players';
   const taken = new Set(state.players.map((player) => player.gridIdx));
-  let gridIdx = 0;
-  while (taken.has(gridIdx)) gridIdx += 1;
+  const own = state.reservedSeats[joining.id];
+  const keptForOthers = new Set(
+    Object.entries(state.reservedSeats)
+      .filter(([id]) => id !== joining.id)
+      .map(([, seat]) => seat),
+  );
+  const firstFree = (skip: ReadonlySet<number>) => {
+    let seat = 0;
+    while (taken.has(seat) || skip.has(seat)) seat += 1;
+    return seat;
+  };
+  let gridIdx = own !== undefined && !taken.has(own) ? own : firstFree(keptForOthers);
+  // With every free seat kept for others, one of them is taken: the lobby is not full.
+  if (gridIdx >= MAX_PLAYERS) gridIdx = firstFree(new Set());
   // Just joined through the REST call: the connection follows at once.
   const player: MatchPlayer = { ...joining, gridIdx, points: 0, connection: 'online' };
   draft.state = {
@@ -182,6 +196,22 @@ function join(draft: Draft, joining: JoiningPlayer): string | undefined {
       username: player.username,
     }),
   );
+  return undefined;
+}
+
+function reserveSeat(draft: Draft, playerId: string): string | undefined {
+  const { state } = draft;
+  if (!isOpenLobby(state)) return 'this match takes no more players';
+  if (playerId in state.reservedSeats) return undefined;
+  if (state.players.some((player) => player.id === playerId)) return undefined;
+  const kept = new Set([
+    ...state.players.map((player) => player.gridIdx),
+    ...Object.values(state.reservedSeats),
+  ]);
+  let seat = 0;
+  while (kept.has(seat)) seat += 1;
+  if (seat >= MAX_PLAYERS) return 'every seat is taken or kept';
+  draft.state = { ...state, reservedSeats: { ...state.reservedSeats, [playerId]: seat } };
   return undefined;
 }
 

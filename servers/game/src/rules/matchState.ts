@@ -87,6 +87,8 @@ export interface MatchState {
   artistQueue: readonly string[];
   round: Round | null;
   awards: readonly PlayerAward[] | null;
+  /** Seats kept for players on their way, by player id, so that they sit in the order they asked. */
+  reservedSeats: Readonly<Record<string, number>>;
 }
 
 /** Durations in ms and limits; short ones in tests. */
@@ -115,6 +117,8 @@ export interface RuleContext {
 
 export type MatchEvent =
   | { type: 'join'; player: JoiningPlayer }
+  /** Keeps the lowest free seat for a player who will join soon. */
+  | { type: 'reserveSeat'; playerId: string }
   | { type: 'leave'; playerId: string }
   /** The server saw the player's connection change. */
   | { type: 'connection'; playerId: string; connection: Connection }

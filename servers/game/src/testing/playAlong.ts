@@ -28,6 +28,7 @@ export class PlayAlong {
   readonly acked: Acked = { drawing: false, guesses: new Set(), votes: new Set() };
   readonly phases: GamePhaseJson[] = [];
   private current: TestPlayer | null = null;
+  closed = false;
   private readonly drawing: string;
   private readonly awarded: Promise<GameFinishedAwardJson>;
   private resolveAward: (award: GameFinishedAwardJson) => void = () => {};
@@ -51,19 +52,18 @@ export class PlayAlong {
   /** Plays on this page from now on (a first connection, or one after the old one was lost). */
   attach(page: TestPlayer): void {
     this.current = page;
-    const { socket } = page;
-    socket.on(GameEvents.SET_GAME_PHASE, (phase: GamePhaseJson) => {
+    const onPhase = (phase: GamePhaseJson) => {
       this.phases.push(phase);
       this.act(page, phase);
-    });
-    socket.on(GameEvents.SET_GAME_FINISHED_AWARD, (award: GameFinishedAwardJson) =>
-      this.resolveAward(award),
-    );
-  }
-
-  get page(): TestPlayer {
-    if (!this.current) throw new Error(`${this.person.id} has no page yet`);
-    return this.current;
+    };
+    const onAward = (award: GameFinishedAwardJson) => this.resolveAward(award);
+    // What came between the connection and now (its snapshot, often) counts too.
+    for (const { event, payload } of page.received) {
+      if (event === GameEvents.SET_GAME_PHASE) onPhase(payload as GamePhaseJson);
+      if (event === GameEvents.SET_GAME_FINISHED_AWARD) onAward(payload as GameFinishedAwardJson);
+    }
+    page.socket.on(GameEvents.SET_GAME_PHASE, onPhase);
+    page.socket.on(GameEvents.SET_GAME_FINISHED_AWARD, onAward);
   }
 
   /** Hands in what the held phase asks, on the page in use now. */
@@ -73,11 +73,18 @@ export class PlayAlong {
     this.heldPhase = null;
   }
 
+  get page(): TestPlayer {
+    if (!this.current) throw new Error(`${this.person.id} has no page yet`);
+    return this.current;
+  }
+
   finished(): Promise<GameFinishedAwardJson> {
     return this.awarded;
   }
 
+  /** Closes the page in use; no page is attached any more. */
   close(): void {
+    this.closed = true;
     this.current?.close();
   }
 
