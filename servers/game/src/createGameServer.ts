@@ -139,6 +139,7 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
     cluster = new ClusterMatches({
       ...deps.cluster,
       hub,
+      hasSockets: (gameId) => (io?.sockets.adapter.rooms.get(gameRoom(gameId))?.size ?? 0) > 0,
       bots,
       results,
       clock: deps.clock,

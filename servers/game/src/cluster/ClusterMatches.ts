@@ -20,6 +20,8 @@ export interface ClusterOptions {
 
 export interface ClusterDeps extends ClusterOptions {
   hub: GameHub;
+  /** Whether a socket of the match is connected to this process. */
+  hasSockets: (gameId: string) => boolean;
   bots: BotDriver | null;
   results: Pick<ResultsOutbox, 'deliverNow'>;
   clock: Clock;
@@ -127,6 +129,7 @@ export class ClusterMatches implements MatchAccess {
   }
 
   async connected(gameId: string, playerId: string): Promise<boolean> {
+    await this.pull(gameId);
     return (await this.run(gameId, 'connected', { playerId })) === true;
   }
 
@@ -164,7 +167,8 @@ export class ClusterMatches implements MatchAccess {
 
   /** A room's state changed: written to Redis once this turn of the loop is done. */
   changed(room: MatchRoom, before: MatchState): void {
-    if (!this.owned.has(room.gameId)) return;
+    const lease = this.owned.get(room.gameId);
+    if (!lease) return;
     const after = room.state;
     const released = this.seatsReleased.get(room.gameId) ?? new Set<string>();
     const over = after.phase === 'GAME_OVER' && before.phase !== 'GAME_OVER';
@@ -179,7 +183,7 @@ export class ClusterMatches implements MatchAccess {
     this.scheduled.add(room.gameId);
     const write = Promise.resolve().then(() => {
       this.scheduled.delete(room.gameId);
-      return this.write(room);
+      return this.write(room, lease);
     });
     this.track(room.gameId, write);
   }
@@ -244,9 +248,8 @@ export class ClusterMatches implements MatchAccess {
     });
   }
 
-  private async write(room: MatchRoom): Promise<boolean> {
-    const lease = this.owned.get(room.gameId);
-    if (!lease) return false;
+  /** Under the lease held when the change was made: one lost since then refuses the write. */
+  private async write(room: MatchRoom, lease: string): Promise<boolean> {
     const released = this.seatsReleased.get(room.gameId);
     this.seatsReleased.delete(room.gameId);
     const { state } = room;
@@ -269,6 +272,31 @@ export class ClusterMatches implements MatchAccess {
     this.deps.log(`game ${gameId}: no longer driven here: ${why}`);
     const room = this.deps.hub.registry.get(gameId);
     if (room) this.deps.hub.drop(room);
+  }
+
+  /**
+   * A socket of a match driven elsewhere came here (where the proxy routes the match): the owner
+   * hands it over when none of the match's sockets is connected to it, so that the match runs
+   * where its sockets are. Otherwise the match stays, and this process passes its moves on.
+   */
+  private async pull(gameId: string): Promise<void> {
+    if (this.ownRoom(gameId) || this.closing || !this.rpc) return;
+    const owner = (await this.store.holder(gameId))?.split('/')[0];
+    if (!owner || owner === this.processId) return;
+    await this.rpc.call(owner, 'handOver', { gameId }).catch(() => {});
+  }
+
+  /** Stops driving the match and lets its lease go, for the process that asked for it. */
+  private async giveUp(room: MatchRoom): Promise<boolean> {
+    const { gameId } = room;
+    const lease = this.owned.get(gameId);
+    if (!lease || this.deps.hasSockets(gameId)) return false;
+    this.owned.delete(gameId);
+    this.deps.hub.drop(room);
+    await this.flushed(gameId);
+    await this.store.release(gameId, lease, this.deps.clock.now() + this.deps.leaseMs);
+    this.deps.log(`game ${gameId}: handed over to the process its sockets reach`);
+    return true;
   }
 
   /** Seats the players whose seats were reserved in this lobby by any process. */
@@ -351,6 +379,7 @@ export class ClusterMatches implements MatchAccess {
     snapshot: (room, { playerId, pageKept }) =>
       room.sendSnapshot(String(playerId), pageKept === true),
     deliver: (room) => this.deps.results.deliverNow(room.gameId),
+    handOver: (room) => this.giveUp(room),
   };
 
   /** Runs the operation where the match is driven: here, or through a call to its owner. */
