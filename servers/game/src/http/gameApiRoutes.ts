@@ -3,6 +3,7 @@ import { type IncomingMessage, type ServerResponse } from 'node:http';
 import { TokenServiceUnavailableError, type VerifyToken } from '@quilloon/server-kit';
 import {
   GAME_API_PATHS,
+  PrivateGameRefusals,
   type CurrentGameAnswerJson,
   type GameFinishedAwardJson,
   type JoinGameAnswerJson,
@@ -17,7 +18,6 @@ import {
 import { type CoreClient, CoreRefusal } from '../core/CoreClient';
 import { type GameHub } from '../match/GameHub';
 import { type MatchAccess } from '../match/MatchAccess';
-import { type MatchRoom } from '../match/MatchRoom';
 import { type PrivateGames } from '../private/PrivateGames';
 import { findPrivateLobby } from './findPrivateLobby';
 import { CORS_HEADERS, HttpError, bearerOf, readBody, sendError, sendJson } from './httpJson';
@@ -121,36 +121,44 @@ async function seatOnce(
       'Private games are not available on this server',
     );
   }
-  // Before the charge: a refused code costs no energy.
-  if (code !== undefined && hub) findPrivateLobby(code, uid, hub.registry, privateGames);
-
-  const { user } = await core.joinMatch(uid, randomUUID());
-  const asked = [...new Set(equippedBoosterIds)];
-  const owned = await core.ownedBoosters(token, asked).catch((failure: unknown) => {
-    context.log(`boosters of ${uid} unknown, playing without: ${String(failure)}`);
-    return null;
-  });
-  const types = new Set(owned?.map((booster) => booster.type));
-  const ownedIds = new Set(owned?.map((booster) => booster.id));
-  const player = {
-    id: user.id,
-    firebaseId: user.firebaseId,
-    username: user.username,
-    equippedOutfitId: user.equippedOutfitId,
-    isBot: false,
-    multipleCaptions: types.has(MULTIPLE_CAPTIONS),
-    ...(owned ? { equippedBoosterIds: asked.filter((id) => ownedIds.has(id)) } : {}),
-  };
-  if (!inPrivate || !hub) return answer(await matches.seat(player));
-  let into: MatchRoom;
-  if (code !== undefined) {
-    // The lobby may have started or filled up while the core server charged.
-    into = findPrivateLobby(code, uid, hub.registry, privateGames, { countWrong: false });
-  } else {
-    into = hub.registry.create({ listed: false });
-    privateGames.codes.claim(into.gameId);
+  // Checked before the charge, so that a refused code costs no energy; the seat is then held
+  // while the core server charges, so that the lobby can neither fill up nor start meanwhile.
+  const lobby =
+    code === undefined || !hub
+      ? undefined
+      : findPrivateLobby(code, uid, hub.registry, privateGames);
+  if (lobby && !hub?.holdSeat(lobby, uid)) {
+    throw new HttpError(409, PrivateGameRefusals.FULL, 'This game is full');
   }
-  return answer(hub.seat(player, into).gameId);
+  try {
+    const { user } = await core.joinMatch(uid, randomUUID());
+    const asked = [...new Set(equippedBoosterIds)];
+    const owned = await core.ownedBoosters(token, asked).catch((failure: unknown) => {
+      context.log(`boosters of ${uid} unknown, playing without: ${String(failure)}`);
+      return null;
+    });
+    const types = new Set(owned?.map((booster) => booster.type));
+    const ownedIds = new Set(owned?.map((booster) => booster.id));
+    const player = {
+      id: user.id,
+      firebaseId: user.firebaseId,
+      username: user.username,
+      equippedOutfitId: user.equippedOutfitId,
+      isBot: false,
+      multipleCaptions: types.has(MULTIPLE_CAPTIONS),
+      ...(owned ? { equippedBoosterIds: asked.filter((id) => ownedIds.has(id)) } : {}),
+    };
+    if (!inPrivate || !hub) return answer(await matches.seat(player));
+    let into = lobby;
+    if (!into) {
+      into = hub.registry.create({ listed: false });
+      privateGames.codes.claim(into.gameId);
+    }
+    return answer(hub.seat(player, into).gameId);
+  } catch (failure) {
+    if (lobby) hub?.releaseSeat(lobby, uid);
+    throw failure;
+  }
 }
 
 async function leave(request: IncomingMessage, context: GameApiContext): Promise<object> {

@@ -112,4 +112,21 @@ describe('RematchGroups', () => {
     rematches.stop();
     hub.stop();
   });
+
+  for (const charge of ['passes', 'fails'] as const) {
+    it(`keeps the new lobby past its time for a join being paid for, whose charge ${charge}`, () => {
+      const { hub, codes, old, at, rematches } = finishedMatch();
+      const pressed = rematches.press(old, 'cat');
+      assert.ok(pressed.ok);
+      const lobby = hub.registry.get(codes.gameIdOf(pressed.code)!)!;
+      assert.ok(hub.holdSeat(lobby, 'fb-cat'));
+      at(120_000);
+      assert.equal(hub.registry.get(lobby.gameId), lobby, 'kept while the core server charges');
+      if (charge === 'passes') hub.seat(person('cat'), lobby);
+      else hub.releaseSeat(lobby, 'fb-cat');
+      assert.equal(hub.registry.get(lobby.gameId), charge === 'passes' ? lobby : undefined);
+      rematches.stop();
+      hub.stop();
+    });
+  }
 });

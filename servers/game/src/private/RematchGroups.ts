@@ -108,7 +108,7 @@ export class RematchGroups {
       this.timers.delete(cancel);
       if (this.groups.get(oldGameId) === group) this.groups.delete(oldGameId);
       const lobby = hub.registry.get(group.gameId);
-      if (lobby && !lobby.state.players.some((player) => !player.isBot)) hub.close(lobby);
+      if (lobby) hub.closeIfEmpty(lobby);
     }, delay);
     this.timers.add(cancel);
   }

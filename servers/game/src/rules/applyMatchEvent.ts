@@ -35,6 +35,7 @@ export function createMatchState(gameId: string, now: number): MatchState {
     round: null,
     awards: null,
     reservedSeats: {},
+    pendingJoins: [],
   };
 }
 
@@ -43,10 +44,12 @@ export function hostOf(state: MatchState): MatchPlayer | undefined {
   return state.players[0];
 }
 
-/** A lobby takes players until its countdown begins. */
+/** A lobby takes players until its countdown begins, while a seat is neither taken nor held. */
 export function isOpenLobby(state: MatchState): boolean {
   return (
-    state.phase === 'LOBBY' && state.countdownEndsAt === null && state.players.length < MAX_PLAYERS
+    state.phase === 'LOBBY' &&
+    state.countdownEndsAt === null &&
+    state.players.length + state.pendingJoins.length < MAX_PLAYERS
   );
 }
 
@@ -72,6 +75,12 @@ function apply(draft: Draft, event: MatchEvent): string | undefined {
   }
   if (event.type === 'join') return join(draft, event.player);
   if (event.type === 'reserveSeat') return reserveSeat(draft, event.playerId);
+  if (event.type === 'holdSeat') return holdSeat(draft, event.firebaseId);
+  if (event.type === 'releaseSeat') {
+    const pendingJoins = state.pendingJoins.filter((id) => id !== event.firebaseId);
+    draft.state = { ...state, pendingJoins };
+    return undefined;
+  }
 
   const player = state.players.find((candidate) => candidate.id === event.playerId);
   if (!player) return 'the player is not in this match';
@@ -92,6 +101,7 @@ function apply(draft: Draft, event: MatchEvent): string | undefined {
       if (state.players.length < ctx(draft).rules.minPlayersToStart) {
         return `a match needs ${ctx(draft).rules.minPlayersToStart} players to start`;
       }
+      if (state.pendingJoins.length > 0) return 'a player is still joining, start in a moment';
       startCountdown(draft);
       return undefined;
     case 'chooseCaption': {
@@ -167,7 +177,9 @@ function ctx(draft: Draft): RuleContext {
 function join(draft: Draft, joining: JoiningPlayer): string | undefined {
   const { state } = draft;
   if (state.players.some((player) => player.id === joining.id)) return 'already in this match';
-  if (!isOpenLobby(state)) return 'this match takes no more players';
+  // The seat held for this player is theirs: it does not count against them.
+  const pendingJoins = state.pendingJoins.filter((id) => id !== joining.firebaseId);
+  if (!isOpenLobby({ ...state, pendingJoins })) return 'this match takes no more players';
   const taken = new Set(state.players.map((player) => player.gridIdx));
   const own = state.reservedSeats[joining.id];
   const keptForOthers = new Set(
@@ -187,6 +199,7 @@ function join(draft: Draft, joining: JoiningPlayer): string | undefined {
   const player: MatchPlayer = { ...joining, gridIdx, points: 0, connection: 'online' };
   draft.state = {
     ...state,
+    pendingJoins,
     players: [...state.players, player].sort((a, b) => a.gridIdx - b.gridIdx),
   };
   draft.out.push(toAll(GameEvents.SET_STATE_PLAYERS, playersJson(draft.state)));
@@ -212,6 +225,14 @@ function reserveSeat(draft: Draft, playerId: string): string | undefined {
   while (kept.has(seat)) seat += 1;
   if (seat >= MAX_PLAYERS) return 'every seat is taken or kept';
   draft.state = { ...state, reservedSeats: { ...state.reservedSeats, [playerId]: seat } };
+  return undefined;
+}
+
+function holdSeat(draft: Draft, firebaseId: string): string | undefined {
+  const { state } = draft;
+  if (state.pendingJoins.includes(firebaseId)) return undefined;
+  if (!isOpenLobby(state)) return 'this match takes no more players';
+  draft.state = { ...state, pendingJoins: [...state.pendingJoins, firebaseId] };
   return undefined;
 }
 
