@@ -93,6 +93,11 @@ export class RedisLobbyDirectory {
     await this.redis.eval(UNSEAT, { keys: [seatKey(firebaseId)], arguments: [gameId] });
   }
 
+  /** The person holds a seat in this game (a private one, seated by its owner). */
+  async hold(firebaseId: string, gameId: string): Promise<void> {
+    await this.redis.set(seatKey(firebaseId), gameId);
+  }
+
   heldSeatOf(firebaseId: string): Promise<string | null> {
     return this.redis.get(seatKey(firebaseId));
   }

@@ -86,6 +86,14 @@ end
 return 1
 `;
 
+// A private lobby opened by a process: its lease, and a lobby entry that random joins never see.
+const OPEN = `
+redis.call('SET', KEYS[1], ARGV[1], 'PX', ARGV[2])
+redis.call('ZADD', KEYS[2], ARGV[3], ARGV[4])
+redis.call('HSET', KEYS[3], ARGV[4], 0)
+return 1
+`;
+
 export type Acquired = { acquired: true } | { acquired: false; holder: string } | 'gone';
 
 export interface SaveOptions {
@@ -114,6 +122,13 @@ export class RedisMatchStore {
     if (reply === '') return { acquired: true };
     if (reply === '!gone') return 'gone';
     return { acquired: false, holder: reply };
+  }
+
+  async open(gameId: string, lease: string, now: number): Promise<void> {
+    await this.redis.eval(OPEN, {
+      keys: [matchKeys(gameId).lease, MATCHES_KEY, LOBBY_SEATS_KEY],
+      arguments: [lease, String(this.leaseMs), String(now + this.leaseMs), gameId],
+    });
   }
 
   /** Renews these leases (game id to lease); answers the games whose lease was lost. */
