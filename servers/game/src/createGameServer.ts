@@ -1,18 +1,23 @@
 import { type Server as HttpServer } from 'node:http';
+import { createAdapter } from '@socket.io/redis-streams-adapter';
 import { Server } from 'socket.io';
 import { type StorageLocation, type VerifyToken } from '@quilloon/server-kit';
 import { type JoinGameAnswerJson, type ServerNoticeJson } from '@quilloon/wire';
 import { BotDriver, type BotSettings } from './bots/BotDriver';
 import { type DrawingStorage } from './bots/DrawingStorage';
 import { type Clock } from './clock';
+import { ClusterMatches, type ClusterOptions } from './cluster/ClusterMatches';
+import { RedisPrivateGameCodes } from './cluster/RedisPrivateGameCodes';
 import { type CoreClient } from './core/CoreClient';
 import { CAPTIONS } from './data/captions';
 import { handleGameApi } from './http/gameApiRoutes';
 import { GameHub } from './match/GameHub';
+import { localMatchAccess } from './match/MatchAccess';
 import { type MatchRoom, type Recipient } from './match/MatchRoom';
 import { CodeAttemptLimit } from './private/CodeAttemptLimit';
 import { HostControls } from './private/HostControls';
 import { MemoryPrivateGameCodes } from './private/MemoryPrivateGameCodes';
+import { localPrivateSeating } from './private/PrivateSeating';
 import { type PrivateGames } from './private/PrivateGames';
 import { RematchGroups } from './private/RematchGroups';
 import { RemovedPlayers } from './private/RemovedPlayers';
@@ -41,11 +46,17 @@ export interface GameServerDeps {
   log?: (line: string) => void;
   /** Where finished matches' results wait for the core server; in memory when absent. */
   resultsStore?: ResultsStore;
+  /** A cluster of game processes on one Redis; this process alone, in memory, when absent. */
+  cluster?: ClusterOptions;
 }
 
 export interface GameServer {
   io: Server;
   hub: GameHub;
+  /** Null outside a cluster. */
+  cluster: ClusterMatches | null;
+  /** Settles once the server takes requests (on a cluster, once it is linked to the others). */
+  ready: Promise<void>;
   /**
    * Closes every connection and match; with a notice, every match connection gets it first.
    * The HTTP server is the caller's to close.
@@ -55,6 +66,8 @@ export interface GameServer {
 
 // Connection state recovery keeps a dropped client's missed events this long.
 const RECOVERY_MS = 2 * 60 * 1000;
+// Events kept in Redis for connection recovery, across every match of the cluster.
+const STREAM_LENGTH = 200_000;
 // One event is at most a drawing's address or a short text; a few kilobytes is plenty.
 const MAX_MESSAGE_BYTES = 16 * 1024;
 
@@ -63,6 +76,7 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
   const log = deps.log ?? ((line: string) => console.log(line));
   const captionPool = deps.captionPool ?? CAPTIONS;
   let io: Server | null = null;
+  let cluster: ClusterMatches | null = null;
   const transport = {
     emit(gameId: string, to: Recipient, event: string, payload: unknown) {
       const target = to === 'all' ? gameRoom(gameId) : playerRoom(gameId, to.playerId);
@@ -86,13 +100,23 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
     log,
     random: deps.random,
   });
+  // On a cluster the codes are in Redis, and a private lobby opened here is driven here.
+  const clusterCodes = deps.cluster
+    ? new RedisPrivateGameCodes(deps.cluster.redis, (gameId) => cluster?.openPrivate(gameId), log)
+    : null;
   const privateGames: PrivateGames = {
-    codes: new MemoryPrivateGameCodes(),
+    codes: clusterCodes ?? new MemoryPrivateGameCodes(),
     removed: new RemovedPlayers(),
     attempts: new CodeAttemptLimit(deps.clock),
   };
   const hub = new GameHub(
-    { random: deps.random, rules: deps.rules, captionPool, transport },
+    {
+      random: deps.random,
+      rules: deps.rules,
+      captionPool,
+      transport,
+      onChanged: (room, before) => cluster?.changed(room, before),
+    },
     {
       core: deps.core,
       results,
@@ -109,13 +133,30 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
       // A player who left hears nothing more of the match.
       onLeft: (gameId, playerId) => io?.in(playerRoom(gameId, playerId)).disconnectSockets(true),
       // Else a page kept open after the end would go on sending its heartbeat to nothing.
-      onClosed: (gameId) => {
-        io?.in(gameRoom(gameId)).disconnectSockets(true);
-        privateGames.codes.release(gameId);
-        privateGames.removed.forget(gameId);
+      onClosed: (room) => {
+        io?.in(gameRoom(room.gameId)).disconnectSockets(true);
+        cluster?.closed(room);
+        privateGames.codes.release(room.gameId);
+        privateGames.removed.forget(room.gameId);
       },
     },
   );
+  const localSeating = localPrivateSeating(hub, privateGames);
+  if (deps.cluster && clusterCodes) {
+    cluster = new ClusterMatches({
+      ...deps.cluster,
+      hub,
+      codes: clusterCodes,
+      privateSeating: localSeating,
+      attempts: privateGames.attempts,
+      hasSockets: (gameId) => (io?.sockets.adapter.rooms.get(gameRoom(gameId))?.size ?? 0) > 0,
+      bots,
+      results,
+      clock: deps.clock,
+      log,
+    });
+  }
+  const matches = cluster ?? localMatchAccess(hub);
   const joins = new Map<string, Promise<JoinGameAnswerJson>>();
   bots?.attach(hub);
   const host = new HostControls({
@@ -126,15 +167,18 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
   });
   const rematches = new RematchGroups({ hub, codes: privateGames.codes, clock: deps.clock });
 
-  const playersCore = withResultsFirst(deps.core, results);
+  const playersCore = withResultsFirst(
+    deps.core,
+    cluster ? { deliverNow: (gameId) => cluster!.deliverResults(gameId) } : results,
+  );
   // Socket.IO hands every request outside its own path to the listeners attached before it.
   httpServer.on('request', (request, response) => {
     if ((request.url ?? '').startsWith('/socket.io/')) return;
     handleGameApi(request, response, {
-      hub,
+      matches,
+      privateSeating: cluster ?? localSeating,
       core: playersCore,
       verifyToken: deps.verifyToken,
-      privateGames,
       log,
       joins,
     });
@@ -143,10 +187,14 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
     serveClient: false,
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
     connectionStateRecovery: { maxDisconnectionDuration: RECOVERY_MS, skipMiddlewares: true },
-    adapter: createRecoveryAdapter(gameOfRoom),
+    adapter: deps.cluster
+      ? // Rooms and connection recovery across processes; the stream keeps the recovery window.
+        createAdapter(deps.cluster.redis, { maxLen: STREAM_LENGTH, blockTimeInMs: 1000 })
+      : createRecoveryAdapter(gameOfRoom),
     cors: { origin: '*', allowedHeaders: ['Quilloon-Client-Id', 'Content-Type'] },
   });
   attachMatchSockets(io, {
+    matches,
     hub,
     verifyToken: deps.verifyToken,
     storage: deps.storage,
@@ -160,9 +208,13 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
   return {
     io,
     hub,
+    cluster,
+    ready: cluster ? cluster.start() : Promise.resolve(),
     async close(notice) {
       rematches.stop();
       hub.stop();
+      // Written and let go before anyone hears of it, so the next process takes them at once.
+      await cluster?.handOver();
       if (notice) await sendNotice(io, notice, deps.clock);
       await new Promise<void>((resolve) => io!.close(() => resolve()));
     },

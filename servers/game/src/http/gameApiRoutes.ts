@@ -3,7 +3,6 @@ import { type IncomingMessage, type ServerResponse } from 'node:http';
 import { TokenServiceUnavailableError, type VerifyToken } from '@quilloon/server-kit';
 import {
   GAME_API_PATHS,
-  PrivateGameRefusals,
   type CurrentGameAnswerJson,
   type GameFinishedAwardJson,
   type JoinGameAnswerJson,
@@ -16,17 +15,15 @@ import {
   leaveGameBodySchema,
 } from '@quilloon/wire/schemas';
 import { type CoreClient, CoreRefusal } from '../core/CoreClient';
-import { type GameHub } from '../match/GameHub';
-import { type MatchRoom } from '../match/MatchRoom';
-import { type PrivateGames } from '../private/PrivateGames';
-import { findPrivateLobby } from './findPrivateLobby';
+import { type MatchAccess } from '../match/MatchAccess';
+import { type PrivateSeating } from '../private/PrivateSeating';
 import { CORS_HEADERS, HttpError, bearerOf, readBody, sendError, sendJson } from './httpJson';
 
 export interface GameApiContext {
-  hub: GameHub;
+  matches: MatchAccess;
+  privateSeating: PrivateSeating;
   core: CoreClient;
   verifyToken: VerifyToken;
-  privateGames: PrivateGames;
   log: (line: string) => void;
   /** The join under way of each player, by firebase id: one at a time, the others wait for it. */
   joins: Map<string, Promise<JoinGameAnswerJson>>;
@@ -103,23 +100,17 @@ async function seatOnce(
   uid: string,
   { equippedBoosterIds, privateGame, code }: JoinGameBody,
 ): Promise<JoinGameAnswerJson> {
-  const { hub, core, privateGames } = context;
-  const answer = (room: MatchRoom): JoinGameAnswerJson => {
-    const roomCode = privateGames.codes.codeOf(room.gameId);
-    return roomCode === undefined
-      ? { gameId: room.gameId }
-      : { gameId: room.gameId, code: roomCode };
+  const { matches, privateSeating, core } = context;
+  const answer = async (gameId: string): Promise<JoinGameAnswerJson> => {
+    const roomCode = await privateSeating.codeOf(gameId);
+    return roomCode === undefined ? { gameId } : { gameId, code: roomCode };
   };
-  const held = hub.registry.heldSeatOf(uid);
+  const held = await matches.heldSeatOf(uid);
   // A player who still holds a seat, in a lobby or a running match, goes back to it for nothing.
   if (held) return answer(held);
   // Checked before the charge, so that a refused code costs no energy; the seat is then held
   // while the core server charges, so that the lobby can neither fill up nor start meanwhile.
-  const lobby =
-    code === undefined ? undefined : findPrivateLobby(code, uid, hub.registry, privateGames);
-  if (lobby && !hub.holdSeat(lobby, uid)) {
-    throw new HttpError(409, PrivateGameRefusals.FULL, 'This game is full');
-  }
+  const lobby = code === undefined ? null : await privateSeating.hold(code, uid);
   try {
     const { user } = await core.joinMatch(uid, randomUUID());
     const asked = [...new Set(equippedBoosterIds)];
@@ -129,26 +120,19 @@ async function seatOnce(
     });
     const types = new Set(owned?.map((booster) => booster.type));
     const ownedIds = new Set(owned?.map((booster) => booster.id));
-    let into = lobby;
-    if (!into && privateGame === 'create') {
-      into = hub.registry.create({ listed: false });
-      privateGames.codes.claim(into.gameId);
-    }
-    const room = hub.seat(
-      {
-        id: user.id,
-        firebaseId: user.firebaseId,
-        username: user.username,
-        equippedOutfitId: user.equippedOutfitId,
-        isBot: false,
-        multipleCaptions: types.has(MULTIPLE_CAPTIONS),
-        ...(owned ? { equippedBoosterIds: asked.filter((id) => ownedIds.has(id)) } : {}),
-      },
-      into,
-    );
-    return answer(room);
+    const player = {
+      id: user.id,
+      firebaseId: user.firebaseId,
+      username: user.username,
+      equippedOutfitId: user.equippedOutfitId,
+      isBot: false,
+      multipleCaptions: types.has(MULTIPLE_CAPTIONS),
+      ...(owned ? { equippedBoosterIds: asked.filter((id) => ownedIds.has(id)) } : {}),
+    };
+    if (lobby === null && privateGame !== 'create') return answer(await matches.seat(player));
+    return answer(await privateSeating.seat(player, lobby));
   } catch (failure) {
-    if (lobby) hub.releaseSeat(lobby, uid);
+    if (lobby !== null) await privateSeating.release(lobby, uid);
     throw failure;
   }
 }
@@ -156,10 +140,8 @@ async function seatOnce(
 async function leave(request: IncomingMessage, context: GameApiContext): Promise<object> {
   const { uid } = await uidOf(request, context.verifyToken);
   const { gameId } = await readBody(request, leaveGameBodySchema);
-  const room = context.hub.registry.get(gameId);
-  const player = room?.state.players.find((candidate) => candidate.firebaseId === uid);
   // Leaving a match one is not in (any more) changes nothing and is no failure.
-  if (room && player) context.hub.leave(room, player.id);
+  await context.matches.leave(gameId, uid);
   return {};
 }
 
@@ -169,7 +151,7 @@ async function current(
 ): Promise<CurrentGameAnswerJson> {
   const { uid } = await uidOf(request, context.verifyToken);
   await readBody(request, currentGameBodySchema);
-  return { gameId: context.hub.registry.heldSeatOf(uid)?.gameId ?? null };
+  return { gameId: await context.matches.heldSeatOf(uid) };
 }
 
 async function double(

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { isOpenLobby } from '../rules/applyMatchEvent';
-import { type JoiningPlayer } from '../rules/matchState';
+import { type JoiningPlayer, type MatchState } from '../rules/matchState';
 import { MatchRoom, type RoomDeps } from './MatchRoom';
 
 /**
@@ -55,17 +55,41 @@ export class MatchRegistry {
    */
   seat(player: JoiningPlayer, into?: MatchRoom): MatchRoom {
     const room = into ?? this.openLobby() ?? this.create();
-    const result = room.apply({ type: 'join', player });
-    if (result.refusal) throw new Error(`Could not seat ${player.id}: ${result.refusal}`);
-    this.byPlayerId.set(player.id, room);
-    this.byFirebaseId.set(player.firebaseId, room);
-    this.seatedIn.get(room)?.push(player);
+    const refusal = this.place(room, player);
+    if (refusal) throw new Error(`Could not seat ${player.id}: ${refusal}`);
     return room;
   }
 
-  /** A new lobby; one not `listed` (a private game's) is never offered to random joins. */
-  create({ listed = true } = {}): MatchRoom {
-    const room = new MatchRoom(this.newGameId(), this.deps);
+  /** Seats the player in this room; the rules' refusal when it takes them not. */
+  place(room: MatchRoom, player: JoiningPlayer): string | undefined {
+    const result = room.apply({ type: 'join', player });
+    if (result.refusal) return result.refusal;
+    this.byPlayerId.set(player.id, room);
+    this.byFirebaseId.set(player.firebaseId, room);
+    this.seatedIn.get(room)?.push(player);
+    return undefined;
+  }
+
+  /**
+   * A new lobby; one not `listed` (a private game's) is never offered to random joins. `gameId`:
+   * one the cluster gave it.
+   */
+  create({ listed = true, gameId = this.newGameId() } = {}): MatchRoom {
+    return this.add(new MatchRoom(gameId, this.deps), listed);
+  }
+
+  /** A match that another process ran, going on here from its saved state. */
+  resume(saved: MatchState): MatchRoom {
+    const room = this.add(new MatchRoom(saved.gameId, this.deps, saved), false);
+    for (const player of saved.players) {
+      this.byPlayerId.set(player.id, room);
+      this.byFirebaseId.set(player.firebaseId, room);
+      this.seatedIn.get(room)?.push(player);
+    }
+    return room;
+  }
+
+  private add(room: MatchRoom, listed: boolean): MatchRoom {
     this.rooms.set(room.gameId, room);
     if (listed) this.lobbies.add(room);
     this.seatedIn.set(room, []);
