@@ -19,7 +19,7 @@ function phoneVariants(dir) {
 module.exports = {
   workspaces: {
     '.': {
-      entry: ['scripts/*.{mjs,js}'],
+      entry: ['scripts/*.{mjs,js}', 'scripts/cluster/with-*.mjs'],
       project: ['scripts/**/*.{mjs,js,ts}', '*.{js,mjs}'],
     },
     app: {

@@ -6,6 +6,7 @@ import { availableParallelism } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { findPostgresBin } from './cluster/postgres.mjs';
 import { runSteps, summary } from './runSteps.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -116,6 +117,27 @@ const steps = [
   },
 ];
 
+// The core server's whole suite once more, on a throwaway PostgreSQL, where one is installed.
+const postgresStep = {
+  name: 'core server tests on PostgreSQL',
+  command: [
+    'node',
+    'scripts/cluster/with-postgres.mjs',
+    'node',
+    'servers/emulators/exec.mjs',
+    'npm',
+    'run',
+    '--silent',
+    'test',
+    '-w',
+    '@quilloon/core-server',
+  ],
+  env: { ...(await emulatorPorts()), CORE_TEST_DATABASE: 'postgres' },
+};
+const withPostgres = findPostgresBin() !== undefined;
+if (withPostgres) steps.push(postgresStep);
+else console.log(`${postgresStep.name}: skipped, PostgreSQL is not installed (Debian: postgresql)`);
+
 const began = Date.now();
 const withRoot = (step) => ({ cwd: root, ...step });
 const built = await runSteps([withRoot(exportStep)]);
@@ -130,6 +152,9 @@ if (cluster.length === 0) {
   results.push({ name: clusterStep.name, outcome: 'skipped', ms: 0, optional: true });
 }
 if (browser.length === 0) results.push({ name: browserStep.name, outcome: 'skipped', ms: 0 });
+// Skipped for want of PostgreSQL is no failure: the line above says how to run it.
+if (!withPostgres)
+  results.push({ name: postgresStep.name, outcome: 'skipped', ms: 0, optional: true });
 process.stdout.write(summary(results, Date.now() - began));
 const failed = results.filter((result) => result.outcome !== 'passed' && !result.optional);
 if (failed.length > 0) {

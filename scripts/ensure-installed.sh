@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
-# Installs what the project needs and is missing: npm packages; with --with-browser a Chromium for
-# the browser tests; with --cluster Redis, nginx and PostgreSQL for the stack as several processes.
-# Debian's packages are installed when we are root on Debian; elsewhere it says what to install.
+# Installs what the project needs and is missing: npm packages, a Chromium for browser tests,
+# PostgreSQL for the core server's run on it, and with --cluster Redis, nginx and PostgreSQL for the
+# stack as several processes. Debian's packages are installed when we are root on Debian.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -11,17 +11,17 @@ if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modu
 fi
 
 can_apt() { [ "$(id -u)" = "0" ] && [ -f /etc/debian_version ]; }
-apt_updated=0
+apt_updated=
 apt_install() {
-  if [ "$apt_updated" = 0 ]; then
+  if [ -z "$apt_updated" ]; then
     apt-get update -qq
     apt_updated=1
   fi
   DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "$@" >/dev/null
 }
 
-for option in "$@"; do
-  case "$option" in
+for wanted in "$@"; do
+  case "$wanted" in
     --with-browser)
       if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
         if can_apt; then
@@ -33,24 +33,46 @@ for option in "$@"; do
         fi
       fi
       ;;
+    --with-postgres)
+      # Only the binaries are used: our scripts start a server of their own (scripts/cluster).
+      if [ -z "${PG_BIN:-}" ] && ! ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1; then
+        if can_apt; then
+          echo "== installing Debian's postgresql"
+          # No system cluster on the default port: nothing here uses one.
+          if [ ! -e /etc/postgresql-common/createcluster.conf ]; then
+            mkdir -p /etc/postgresql-common
+            echo "create_main_cluster = false" >/etc/postgresql-common/createcluster.conf
+          fi
+          apt_install postgresql
+        else
+          echo "PostgreSQL is not installed (Debian: sudo apt-get install postgresql, or set PG_BIN): its checks will be skipped."
+        fi
+      fi
+      ;;
     --cluster)
-      # Debian puts nginx in sbin and PostgreSQL's server in a folder per version.
+      # Only the programs are used, started by our scripts; Debian keeps nginx in sbin.
       missing=()
       PATH="$PATH:/usr/sbin" command -v redis-server >/dev/null 2>&1 || missing+=(redis-server)
       PATH="$PATH:/usr/sbin" command -v nginx >/dev/null 2>&1 || missing+=(nginx)
-      compgen -G '/usr/lib/postgresql/*/bin/postgres' >/dev/null || command -v postgres >/dev/null 2>&1 || missing+=(postgresql)
+      if [ -z "${PG_BIN:-}" ] && ! ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1; then
+        missing+=(postgresql)
+      fi
       if [ ${#missing[@]} -gt 0 ]; then
         if can_apt; then
           echo "== installing Debian's ${missing[*]}"
+          if [ ! -e /etc/postgresql-common/createcluster.conf ]; then
+            mkdir -p /etc/postgresql-common
+            echo "create_main_cluster = false" >/etc/postgresql-common/createcluster.conf
+          fi
           apt_install "${missing[@]}"
-          # Only the programs are ours to run: the services the packages start are not used.
-          for service in redis-server nginx postgresql; do
-            if [[ " ${missing[*]} " == *" ${service} "* ]] && command -v service >/dev/null 2>&1; then
+          # Where an init system started the packages' own services, they go: nothing uses them.
+          for service in redis-server nginx; do
+            if [[ " ${missing[*]} " == *" $service "* ]] && command -v service >/dev/null 2>&1; then
               service "$service" stop >/dev/null 2>&1 || true
             fi
           done
         elif [ "${CLUSTER_OPTIONAL:-}" = 1 ]; then
-          echo "The cluster needs ${missing[*]}, which are not installed; its tests will be skipped."
+          echo "The cluster needs ${missing[*]}, not installed here: its test will be skipped."
         else
           echo "The cluster needs ${missing[*]}: install them (Debian: sudo apt-get install redis-server nginx postgresql)." >&2
           exit 1
@@ -58,7 +80,7 @@ for option in "$@"; do
       fi
       ;;
     *)
-      echo "ensure-installed.sh: unknown option $option" >&2
+      echo "unknown option $wanted" >&2
       exit 2
       ;;
   esac

@@ -16,7 +16,7 @@ describe('core server', () => {
     await call(first, 'POST', '/inventory/outfits/outfit_pirate/claim');
     await call(first, 'PUT', '/inventory/outfits/outfit_pirate/equip');
     await call(first, 'POST', '/drawings', { drawingUrl: 'https://x.test/a.png', caption: 'Kept' });
-    first.store.addMatchResult(player.user.id, xpAtStartOfLevel(3), 25);
+    await first.store.addMatchResult(player.user.id, xpAtStartOfLevel(3), 25);
     await call(first, 'POST', '/levelUpAwards/getAndGrantAwards');
     const reads = [
       ['GET', '/players/me'],

@@ -6,8 +6,8 @@ import { getAuth } from 'firebase-admin/auth';
 import { createFirebaseTokenVerifier } from '@quilloon/server-kit';
 import { createCoreServer } from './createCoreServer';
 import { createPartnerServer } from './createPartnerServer';
-import { createCoreStore } from './db/createCoreStore';
-import { openDatabase } from './db/openDatabase';
+import { type CoreStore } from './db/createCoreStore';
+import { openCoreStore } from './db/openCoreStore';
 import { type CoreSettings, readSettings } from './readSettings';
 
 const packageDir = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -25,7 +25,13 @@ if (settings.authEmulatorHost) {
   process.env.FIREBASE_AUTH_EMULATOR_HOST = settings.authEmulatorHost;
 }
 const firebaseApp = initializeApp({ projectId: settings.projectId });
-const store = createCoreStore(openDatabase(settings.databaseFile));
+let store: CoreStore;
+try {
+  store = await openCoreStore(settings.database);
+} catch (failure) {
+  console.error(`Cannot open the database (${describeDatabase(settings)}):`, failure);
+  process.exit(1);
+}
 
 const core = createCoreServer({
   db: store,
@@ -44,7 +50,7 @@ const partner = createPartnerServer({ logger: true });
 const coreAddress = await core.listen({ host: settings.host, port: settings.port });
 const partnerAddress = await partner.listen({ host: settings.host, port: settings.partnerPort });
 
-console.log(`Core server on ${coreAddress} (data in ${settings.databaseFile})`);
+console.log(`Core server on ${coreAddress} (data in ${describeDatabase(settings)})`);
 console.log(`Partner game server on ${partnerAddress}`);
 console.log(
   settings.authEmulatorHost
@@ -63,8 +69,15 @@ if (!existsSync(settings.outfitImageDir)) {
 async function shutDown(signal: string): Promise<void> {
   console.log(`${signal}: closing`);
   await Promise.allSettled([core.close(), partner.close()]);
-  store.close();
+  await store.close();
   process.exit(0);
 }
 process.once('SIGINT', () => void shutDown('SIGINT'));
 process.once('SIGTERM', () => void shutDown('SIGTERM'));
+
+// The address without its user and password, which belong in no log.
+function describeDatabase({ database }: CoreSettings): string {
+  if ('sqliteFile' in database) return database.sqliteFile;
+  const url = new URL(database.postgresUrl);
+  return `PostgreSQL at ${url.host}${url.pathname}`;
+}

@@ -17,7 +17,7 @@ describe('readSettings', () => {
       host: '127.0.0.1',
       port: 4444,
       partnerPort: 4455,
-      databaseFile: join(packageDir, 'data', 'core.sqlite'),
+      database: { sqliteFile: join(packageDir, 'data', 'core.sqlite') },
       outfitImageDir: join(packageDir, 'assets', 'outfits'),
       projectId: 'demo-quilloon',
       authEmulatorHost: DEFAULT_AUTH_EMULATOR_HOST,
@@ -42,7 +42,7 @@ describe('readSettings', () => {
     );
     assert.equal(settings.port, 5000);
     assert.equal(settings.partnerPort, 0);
-    assert.equal(settings.databaseFile, resolve('tmp/x.sqlite'));
+    assert.deepEqual(settings.database, { sqliteFile: resolve('tmp/x.sqlite') });
     assert.equal(settings.projectId, 'demo-other');
     assert.equal(settings.authEmulatorHost, '127.0.0.1:9999');
     assert.deepEqual(settings.storage, {
@@ -50,6 +50,22 @@ describe('readSettings', () => {
       emulatorHost: '127.0.0.1:9998',
     });
     assert.equal(settings.internalSecret, 'shared');
+  });
+
+  it('runs on PostgreSQL when CORE_DATABASE_URL names a database, whatever DATABASE_FILE says', () => {
+    const url = 'postgres://quilloon@127.0.0.1:25400/core';
+    for (const name of ['postgres', 'postgresql']) {
+      const given = url.replace('postgres', name);
+      const env = { CORE_DATABASE_URL: ` ${given} `, DATABASE_FILE: 'x.sqlite' };
+      assert.deepEqual(readSettings(env, packageDir).database, { postgresUrl: given });
+    }
+    for (const wrong of ['mysql://127.0.0.1/core', '127.0.0.1:25400', 'file:core.sqlite']) {
+      assert.throws(
+        () => readSettings({ CORE_DATABASE_URL: wrong }, packageDir),
+        /CORE_DATABASE_URL must be a postgres:\/\/ address/,
+      );
+    }
+    assert.ok('sqliteFile' in readSettings({ CORE_DATABASE_URL: ' ' }, packageDir).database);
   });
 
   it('refuses to run production with any emulator variable present, even blank', () => {

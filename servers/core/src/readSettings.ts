@@ -5,12 +5,14 @@ import {
   readInternalSecret,
   type StorageLocation,
 } from '@quilloon/server-kit';
+import { type DatabaseLocation } from './db/openCoreStore';
 
 export interface CoreSettings {
   host: string;
   port: number;
   partnerPort: number;
-  databaseFile: string;
+  /** CORE_DATABASE_URL's PostgreSQL database, else the SQLite file. */
+  database: DatabaseLocation;
   outfitImageDir: string;
   projectId: string;
   /** Set in development only: where firebase-admin checks tokens. */
@@ -42,7 +44,7 @@ export function readSettings(env: Env, packageDir: string): CoreSettings {
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
     port: portOf(env, 'PORT', 4444),
     partnerPort: portOf(env, 'PARTNER_PORT', 4455),
-    databaseFile: pathOf(env.DATABASE_FILE, join(packageDir, 'data', 'core.sqlite')),
+    database: databaseOf(env, packageDir),
     outfitImageDir: pathOf(env.OUTFIT_IMAGE_DIR, join(packageDir, 'assets', 'outfits')),
     projectId,
     authEmulatorHost: production
@@ -58,6 +60,17 @@ export function readSettings(env: Env, packageDir: string): CoreSettings {
     internalSecret: readInternalSecret(env, production),
     production,
   };
+}
+
+function databaseOf(env: Env, packageDir: string): DatabaseLocation {
+  const url = nonEmpty(env.CORE_DATABASE_URL);
+  if (url === undefined) {
+    return { sqliteFile: pathOf(env.DATABASE_FILE, join(packageDir, 'data', 'core.sqlite')) };
+  }
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error('CORE_DATABASE_URL must be a postgres:// address');
+  }
+  return { postgresUrl: url };
 }
 
 function portOf(env: Env, name: string, fallback: number): number {

@@ -14,7 +14,7 @@ export function createAuthenticator(store: CoreStore, verifyToken: VerifyToken):
   return {
     async playerOf(request) {
       const uid = await verifyBearer(request, verifyToken);
-      const player = store.findPlayerByUid(uid);
+      const player = await store.findPlayerByUid(uid);
       if (!player) {
         throw new HttpError(401, 'not_registered', 'No player is registered for this identity');
       }

@@ -1,5 +1,5 @@
 import { type LevelUpAmounts } from '../rules/levelUpAwards';
-import { type SqliteDatabase } from './openDatabase';
+import { type SqlClient } from './SqlDatabase';
 
 export interface AwardRecord extends LevelUpAmounts {
   grantedAt: number | null;
@@ -14,50 +14,51 @@ interface AwardRow {
   doubled_at: number | null;
 }
 
-export type AwardStore = ReturnType<typeof createAwardStore>;
+const AWARD_COLUMNS = 'level, gold, gems, granted_at, doubled_at';
 
-export function createAwardStore(db: SqliteDatabase) {
-  // OR IGNORE keeps a level's award unique even if xp ever dropped and rose again.
-  const insert = db.prepare(
-    `INSERT OR IGNORE INTO level_up_awards (player_id, level, gold, gems, reached_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
-  const oldestPending = db.prepare<[string], AwardRow>(
-    `SELECT level, gold, gems, granted_at, doubled_at FROM level_up_awards
-     WHERE player_id = ? AND granted_at IS NULL ORDER BY level LIMIT 1`,
-  );
-  const byLevel = db.prepare<[string, number], AwardRow>(
-    `SELECT level, gold, gems, granted_at, doubled_at FROM level_up_awards
-     WHERE player_id = ? AND level = ?`,
-  );
-  const markGranted = db.prepare(
-    'UPDATE level_up_awards SET granted_at = ? WHERE player_id = ? AND level = ? AND granted_at IS NULL',
-  );
-  const markDoubled = db.prepare(
-    'UPDATE level_up_awards SET doubled_at = ? WHERE player_id = ? AND level = ? AND doubled_at IS NULL',
-  );
-
+export function createAwardStore(sql: SqlClient) {
   return {
-    addPending(playerId: string, award: LevelUpAmounts, now: number): void {
-      insert.run(playerId, award.level, award.gold, award.gems, now);
+    async addPending(playerId: string, award: LevelUpAmounts, now: number): Promise<void> {
+      // A level's award stays unique even if xp ever dropped and rose again.
+      await sql.run(
+        `INSERT INTO level_up_awards (player_id, level, gold, gems, reached_at)
+         VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+        [playerId, award.level, award.gold, award.gems, now],
+      );
     },
-    oldestPending(playerId: string): AwardRecord | undefined {
-      return toAward(oldestPending.get(playerId));
+    async oldestPending(playerId: string): Promise<AwardRecord | undefined> {
+      const [row] = await sql.all<AwardRow>(
+        `SELECT ${AWARD_COLUMNS} FROM level_up_awards
+         WHERE player_id = ? AND granted_at IS NULL ORDER BY level LIMIT 1`,
+        [playerId],
+      );
+      return row && toAward(row);
     },
-    find(playerId: string, level: number): AwardRecord | undefined {
-      return toAward(byLevel.get(playerId, level));
+    async find(playerId: string, level: number): Promise<AwardRecord | undefined> {
+      const [row] = await sql.all<AwardRow>(
+        `SELECT ${AWARD_COLUMNS} FROM level_up_awards WHERE player_id = ? AND level = ?`,
+        [playerId, level],
+      );
+      return row && toAward(row);
     },
-    markGranted(playerId: string, level: number, now: number): void {
-      markGranted.run(now, playerId, level);
+    async markGranted(playerId: string, level: number, now: number): Promise<void> {
+      await sql.run(
+        `UPDATE level_up_awards SET granted_at = ?
+         WHERE player_id = ? AND level = ? AND granted_at IS NULL`,
+        [now, playerId, level],
+      );
     },
-    markDoubled(playerId: string, level: number, now: number): void {
-      markDoubled.run(now, playerId, level);
+    async markDoubled(playerId: string, level: number, now: number): Promise<void> {
+      await sql.run(
+        `UPDATE level_up_awards SET doubled_at = ?
+         WHERE player_id = ? AND level = ? AND doubled_at IS NULL`,
+        [now, playerId, level],
+      );
     },
   };
 }
 
-function toAward(row: AwardRow | undefined): AwardRecord | undefined {
-  if (!row) return undefined;
+function toAward(row: AwardRow): AwardRecord {
   return {
     level: row.level,
     gold: row.gold,

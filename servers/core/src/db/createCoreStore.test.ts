@@ -1,25 +1,33 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { xpAtStartOfLevel } from '@quilloon/wire';
-import Database from 'better-sqlite3';
-import { createCoreStore } from './createCoreStore';
-import { MIGRATIONS } from './migrations';
-import { openDatabase } from './openDatabase';
+import { dropTestDatabase, testDatabaseOf } from '../testing/testDatabase';
+import { type CoreStore } from './createCoreStore';
+import { openCoreStore } from './openCoreStore';
 
-const dir = mkdtempSync(join(tmpdir(), 'quilloon-store-'));
-after(() => rmSync(dir, { recursive: true, force: true }));
+const dirs: string[] = [];
+after(async () => {
+  for (const dir of dirs) {
+    await dropTestDatabase(dir);
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
 
-let files = 0;
-function freshFile(): string {
-  files += 1;
-  return join(dir, `store-${files}`, 'core.sqlite');
+function freshDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'quilloon-store-'));
+  dirs.push(dir);
+  return dir;
 }
 
-function register(store: ReturnType<typeof createCoreStore>, uid: string, username = 'ANNA') {
-  const outcome = store.registerPlayer({
+async function openStore(dir = freshDir()): Promise<CoreStore> {
+  return openCoreStore(await testDatabaseOf(dir));
+}
+
+async function register(store: CoreStore, uid: string, username = 'ANNA') {
+  const outcome = await store.registerPlayer({
     firebaseUid: uid,
     username,
     locale: 'en-US',
@@ -31,119 +39,58 @@ function register(store: ReturnType<typeof createCoreStore>, uid: string, userna
 }
 
 describe('core store', () => {
-  it('creates its file and folder, and keeps players across a reopen', () => {
-    const file = freshFile();
-    const first = createCoreStore(openDatabase(file));
-    const player = register(first, 'uid-1');
-    first.addMatchResult(player.id, 120, 40);
-    first.close();
+  it('keeps players, balances and pending awards across a reopen', async () => {
+    const dir = freshDir();
+    const first = await openStore(dir);
+    const player = await register(first, 'uid-1');
+    await first.addMatchResult(player.id, 120, 40);
+    await first.close();
 
-    const second = createCoreStore(openDatabase(file));
-    assert.deepEqual(second.findPlayerByUid('uid-1'), { ...player, xpTotal: 120 });
-    assert.equal(second.readInventory(player.id).gold, 540);
-    assert.equal(second.grantOldestAward(player.id, 2000)?.award.level, 2);
-    second.close();
+    const second = await openStore(dir);
+    assert.deepEqual(await second.findPlayerByUid('uid-1'), { ...player, xpTotal: 120 });
+    assert.equal((await second.readInventory(player.id)).gold, 540);
+    assert.equal((await second.grantOldestAward(player.id, 2000))?.award.level, 2);
+    await second.close();
   });
 
-  it('brings a database of the first schema version up to date and keeps its players', () => {
-    const file = freshFile();
-    mkdirSync(dirname(file), { recursive: true });
-    const old = new Database(file);
-    old.exec(MIGRATIONS[0] ?? '');
-    old.pragma('user_version = 1');
-    old
-      .prepare(
-        `INSERT INTO players (id, firebase_uid, username, tag, locale, equipped_outfit_id, gold,
-           gems, energy, created_at) VALUES ('p-1', 'uid-old', 'OLD', 1000, 'en', 'outfit_default',
-           1, 2, 80, 0)`,
-      )
-      .run();
-    old.close();
-
-    const store = createCoreStore(openDatabase(file));
-    assert.equal(store.findPlayerByUid('uid-old')?.username, 'OLD');
-    assert.equal(
-      store.recordMatchResults('g-1', [{ firebaseId: 'uid-old', xp: 5, gold: 5 }], 1).length,
-      1,
-    );
-    assert.equal(store.readInventory('p-1').gold, 6);
-    store.close();
-  });
-
-  it('keeps the first of drawings that a retried save stored twice, when bringing them up to date', () => {
-    const file = freshFile();
-    mkdirSync(dirname(file), { recursive: true });
-    const old = new Database(file);
-    for (const sql of MIGRATIONS.slice(0, 2)) old.exec(sql);
-    old.pragma('user_version = 2');
-    old
-      .prepare(
-        `INSERT INTO players (id, firebase_uid, username, tag, locale, equipped_outfit_id, gold,
-           gems, energy, created_at) VALUES ('p-1', 'uid-d', 'DUP', 1000, 'en', 'outfit_default',
-           1, 2, 80, 0)`,
-      )
-      .run();
-    const insert = old.prepare(
-      `INSERT INTO drawings (id, player_id, drawing_url, caption, created_at)
-       VALUES (?, 'p-1', ?, 'cat', ?)`,
-    );
-    insert.run('d-1', 'url-a', 1);
-    insert.run('d-2', 'url-a', 2);
-    insert.run('d-3', 'url-b', 3);
-    insert.run('d-4', 'url-a', 4);
-    old.close();
-
-    const store = createCoreStore(openDatabase(file));
-    assert.deepEqual(
-      store.drawingsOf('p-1').map((drawing) => drawing.id),
-      ['d-3', 'd-1'],
-    );
-    store.close();
-  });
-
-  it('refuses a database written by a newer server', () => {
-    const file = freshFile();
-    const db = openDatabase(file);
-    db.pragma('user_version = 99');
-    db.close();
-    assert.throws(() => openDatabase(file), /schema version 99 is newer/);
-  });
-
-  it('leaves one pending award per level reached, granted oldest first and once', () => {
-    const store = createCoreStore(openDatabase(freshFile()));
-    const player = register(store, 'uid-2');
-    const result = store.addMatchResult(player.id, xpAtStartOfLevel(3), 0);
+  it('leaves one pending award per level reached, granted oldest first and once', async () => {
+    const store = await openStore();
+    const player = await register(store, 'uid-2');
+    const result = await store.addMatchResult(player.id, xpAtStartOfLevel(3), 0);
     assert.deepEqual(result?.levelsReached, [2, 3]);
-    assert.deepEqual(store.addMatchResult(player.id, 1, 0)?.levelsReached, []);
+    assert.deepEqual((await store.addMatchResult(player.id, 1, 0))?.levelsReached, []);
 
-    const levels = [1, 2, 3].map(() => store.grantOldestAward(player.id, 5000)?.award.level);
+    const levels = [];
+    for (let call = 0; call < 3; call += 1) {
+      levels.push((await store.grantOldestAward(player.id, 5000))?.award.level);
+    }
     assert.deepEqual(levels, [2, 3, undefined]);
     // 500 to start, then 200 + 300 gold and 10 + 15 gems.
-    const inventory = store.readInventory(player.id);
+    const inventory = await store.readInventory(player.id);
     assert.deepEqual([inventory.gold, inventory.gems], [1000, 75]);
-    store.close();
+    await store.close();
   });
 
-  it('takes match results only as whole counts for known players', () => {
-    const store = createCoreStore(openDatabase(freshFile()));
-    const player = register(store, 'uid-3');
+  it('takes match results only as whole counts for known players', async () => {
+    const store = await openStore();
+    const player = await register(store, 'uid-3');
     for (const [xp, gold] of [
       [-1, 0],
       [0, 1.5],
       [Number.NaN, 0],
     ] as const) {
-      assert.throws(() => store.addMatchResult(player.id, xp, gold), RangeError);
+      await assert.rejects(store.addMatchResult(player.id, xp, gold), RangeError);
     }
-    assert.equal(store.addMatchResult('no-such-player', 10, 10), undefined);
-    assert.equal(store.findPlayerById(player.id)?.xpTotal, 0);
-    store.close();
+    assert.equal(await store.addMatchResult('no-such-player', 10, 10), undefined);
+    assert.equal((await store.findPlayerById(player.id))?.xpTotal, 0);
+    await store.close();
   });
 
-  it('rolls a claim back when the database refuses it', () => {
-    const store = createCoreStore(openDatabase(freshFile()));
-    const player = register(store, 'uid-4');
+  it('rolls a claim back when the database refuses it', async () => {
+    const store = await openStore();
+    const player = await register(store, 'uid-4');
     // A buggy rule that would overdraw gold: the CHECK constraint stops it mid-transaction.
-    assert.throws(() =>
+    await assert.rejects(
       store.claim(
         player.id,
         (inventory) => ({
@@ -153,11 +100,28 @@ describe('core store', () => {
         1,
       ),
     );
-    assert.deepEqual(store.readInventory(player.id).boosterIds, [
+    assert.deepEqual((await store.readInventory(player.id)).boosterIds, [
       'color-red',
       'color-blue',
       'pen-strength-thick',
     ]);
-    store.close();
+    // The store goes on after the refusal.
+    assert.equal((await register(store, 'uid-5')).username, 'ANNA');
+    await store.close();
+  });
+
+  it('refuses a NUL character, which PostgreSQL cannot store, as bad text on both', async () => {
+    const store = await openStore();
+    const refused = store.registerPlayer({
+      firebaseUid: 'uid-nul',
+      username: 'NULL',
+      locale: 'en\u0000',
+      now: 1,
+      random: () => 0,
+    });
+    // SQLite could keep it; the refusal is the same on both so that clients see one behaviour.
+    await assert.rejects(refused, { name: 'UnstorableTextError' });
+    assert.equal(await store.findPlayerByUid('uid-nul'), undefined);
+    await store.close();
   });
 });

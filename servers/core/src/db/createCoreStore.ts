@@ -12,12 +12,13 @@ import {
 } from '../rules/levelUpAwards';
 import { type Outcome, refuse } from '../rules/refusal';
 import { addMatchAward, type MatchResult } from './addMatchAward';
-import { type AwardRecord, createAwardStore } from './awardStore';
+import { type AwardRecord } from './awardStore';
 import { createMatchStore } from './createMatchStore';
-import { type DrawingRecord, createDrawingStore } from './drawingStore';
-import { type SqliteDatabase } from './openDatabase';
-import { type PlayerRecord, createPlayerStore } from './playerStore';
-import { type NewReport, createReportStore } from './reportStore';
+import { type DrawingRecord } from './drawingStore';
+import { type PlayerRecord } from './playerStore';
+import { type NewReport } from './reportStore';
+import { type SqlDatabase } from './SqlDatabase';
+import { type Tables, tablesOf } from './tablesOf';
 
 export interface Registration {
   firebaseUid: string;
@@ -40,45 +41,64 @@ const REPORT_REPEAT_WINDOW_MS = 24 * 3_600_000;
 export type CoreStore = ReturnType<typeof createCoreStore>;
 
 /**
- * Every operation that reads and then changes a player runs in one immediate transaction, so a
- * refused change writes nothing and two writers never interleave.
+ * Every operation that reads and then changes a player runs in one transaction that first locks
+ * the player (or, for a name not taken yet, the name), so a refused change writes nothing and two
+ * writers, in this process or another on the same database, never interleave.
  */
-export function createCoreStore(db: SqliteDatabase) {
-  const players = createPlayerStore(db);
-  const awards = createAwardStore(db);
-  const drawings = createDrawingStore(db);
-  const reports = createReportStore(db);
-  const matches = createMatchStore(db, { players, awards });
+export function createCoreStore(db: SqlDatabase) {
+  const matches = createMatchStore(db);
 
-  function inTransaction<T>(work: () => T): T {
-    return db.transaction(work).immediate();
+  function inTransaction<T>(work: (tables: Tables) => Promise<T>): Promise<T> {
+    return db.transaction((sql) => work(tablesOf(sql)));
+  }
+  function reading<T>(work: (tables: Tables) => Promise<T>): Promise<T> {
+    return db.read((sql) => work(tablesOf(sql)));
+  }
+  /** Runs `work` on the player's locked row. */
+  function forPlayer<T>(playerId: string, work: (tables: Tables) => Promise<T>): Promise<T> {
+    return inTransaction(async (tables) => {
+      await tables.sql.lockPlayer(playerId);
+      return work(tables);
+    });
   }
 
   /** The stored inventory with the energy recharged up to `now`. */
-  function requireInventory(playerId: string, now: number): InventoryState {
-    const inventory = players.readInventory(playerId);
+  async function requireInventory(
+    tables: Tables,
+    playerId: string,
+    now: number,
+  ): Promise<InventoryState> {
+    const inventory = await tables.players.readInventory(playerId);
     if (!inventory) throw new Error(`No player ${playerId}`);
     return withRecharge(inventory, now);
   }
 
   return {
-    close(): void {
-      db.close();
+    close(): Promise<void> {
+      return db.close();
     },
 
-    findPlayerByUid: players.findByUid,
-    findPlayerById: players.findById,
-
-    readInventory(playerId: string, now: number = Date.now()): InventoryState {
-      return requireInventory(playerId, now);
+    findPlayerByUid(uid: string): Promise<PlayerRecord | undefined> {
+      return reading((tables) => tables.players.findByUid(uid));
+    },
+    findPlayerById(id: string): Promise<PlayerRecord | undefined> {
+      return reading((tables) => tables.players.findById(id));
     },
 
-    registerPlayer(registration: Registration): Outcome<PlayerRecord> {
-      return inTransaction(() => {
-        if (players.findByUid(registration.firebaseUid)) {
+    readInventory(playerId: string, now: number = Date.now()): Promise<InventoryState> {
+      return reading((tables) => requireInventory(tables, playerId, now));
+    },
+
+    registerPlayer(registration: Registration): Promise<Outcome<PlayerRecord>> {
+      return inTransaction(async (tables) => {
+        // Identity first, then name, as every transaction that takes both.
+        await tables.sql.lockName(`uid:${registration.firebaseUid}`);
+        await tables.sql.lockName(`username:${registration.username}`);
+        if (await tables.players.findByUid(registration.firebaseUid)) {
           return refuse(409, 'already_registered', 'This identity already has a player');
         }
-        const tag = chooseTag(players.takenTags(registration.username), registration.random);
+        const taken = await tables.players.takenTags(registration.username);
+        const tag = chooseTag(taken, registration.random);
         if (tag === undefined) {
           return refuse(409, 'username_taken', 'Every tag of this username is taken');
         }
@@ -92,7 +112,7 @@ export function createCoreStore(db: SqliteDatabase) {
           equippedOutfitId: DEFAULT_OUTFIT_ID,
           createdAt: registration.now,
         };
-        players.insert({
+        await tables.players.insert({
           ...player,
           inventory: {
             gold: STARTING_BALANCE.gold,
@@ -113,10 +133,10 @@ export function createCoreStore(db: SqliteDatabase) {
       playerId: string,
       rule: (inventory: InventoryState) => Outcome<InventoryState>,
       now: number,
-    ): Outcome<InventoryState> {
-      return inTransaction(() => {
-        const outcome = rule(requireInventory(playerId, now));
-        if (outcome.ok) players.writeInventory(playerId, outcome.value, now);
+    ): Promise<Outcome<InventoryState>> {
+      return forPlayer(playerId, async (tables) => {
+        const outcome = rule(await requireInventory(tables, playerId, now));
+        if (outcome.ok) await tables.players.writeInventory(playerId, outcome.value, now);
         return outcome;
       });
     },
@@ -124,12 +144,12 @@ export function createCoreStore(db: SqliteDatabase) {
     equipOutfit<T extends { id: string }>(
       playerId: string,
       rule: (inventory: InventoryState) => Outcome<T>,
-    ): Outcome<PlayerRecord> {
-      return inTransaction(() => {
-        const outcome = rule(requireInventory(playerId, Date.now()));
+    ): Promise<Outcome<PlayerRecord>> {
+      return forPlayer(playerId, async (tables) => {
+        const outcome = rule(await requireInventory(tables, playerId, Date.now()));
         if (!outcome.ok) return outcome;
-        players.setEquippedOutfit(playerId, outcome.value.id);
-        const player = players.findById(playerId);
+        await tables.players.setEquippedOutfit(playerId, outcome.value.id);
+        const player = await tables.players.findById(playerId);
         if (!player) throw new Error(`No player ${playerId}`);
         return { ok: true, value: player };
       });
@@ -144,51 +164,56 @@ export function createCoreStore(db: SqliteDatabase) {
       xp: number,
       gold: number,
       now: number = Date.now(),
-    ): MatchResult | undefined {
-      return inTransaction(() => addMatchAward({ players, awards }, playerId, { xp, gold }, now));
+    ): Promise<MatchResult | undefined> {
+      return forPlayer(playerId, (tables) => addMatchAward(tables, playerId, { xp, gold }, now));
     },
 
     ...matches,
 
     /** A new name keeps its tag unless another player holds that pair; 409 when all are taken. */
-    renamePlayer(playerId: string, username: string, random: () => number): Outcome<PlayerRecord> {
-      return inTransaction(() => {
-        const player = players.findById(playerId);
+    renamePlayer(
+      playerId: string,
+      username: string,
+      random: () => number,
+    ): Promise<Outcome<PlayerRecord>> {
+      return forPlayer(playerId, async (tables) => {
+        await tables.sql.lockName(`username:${username}`);
+        const player = await tables.players.findById(playerId);
         if (!player) throw new Error(`No player ${playerId}`);
         if (player.username === username) return { ok: true, value: player };
-        const taken = players.takenTags(username);
+        const taken = await tables.players.takenTags(username);
         const tag = taken.has(player.tag) ? chooseTag(taken, random) : player.tag;
         if (tag === undefined) {
           return refuse(409, 'username_taken', 'Every tag of this username is taken');
         }
-        players.rename(playerId, username, tag);
+        await tables.players.rename(playerId, username, tag);
         return { ok: true, value: { ...player, username, tag } };
       });
     },
 
     /** Grants the lowest pending award; undefined when none is pending. */
-    grantOldestAward(playerId: string, now: number): AwardAndInventory | undefined {
-      return inTransaction(() => {
-        const pending = awards.oldestPending(playerId);
+    grantOldestAward(playerId: string, now: number): Promise<AwardAndInventory | undefined> {
+      return forPlayer(playerId, async (tables) => {
+        const pending = await tables.awards.oldestPending(playerId);
         if (!pending) return undefined;
-        const inventory = addAmounts(requireInventory(playerId, now), pending);
-        players.writeInventory(playerId, inventory, now);
-        awards.markGranted(playerId, pending.level, now);
+        const inventory = addAmounts(await requireInventory(tables, playerId, now), pending);
+        await tables.players.writeInventory(playerId, inventory, now);
+        await tables.awards.markGranted(playerId, pending.level, now);
         return { award: { ...toAwardState(pending), granted: true }, inventory };
       });
     },
 
-    doubleAward(playerId: string, level: number, now: number): Outcome<AwardAndInventory> {
-      return inTransaction(() => {
-        const found = awards.find(playerId, level);
+    doubleAward(playerId: string, level: number, now: number): Promise<Outcome<AwardAndInventory>> {
+      return forPlayer(playerId, async (tables) => {
+        const found = await tables.awards.find(playerId, level);
         const outcome = doubleAward(found && toAwardState(found));
         if (!outcome.ok) return outcome;
         const { award, adds } = outcome.value;
-        if (!adds)
-          return { ok: true, value: { award, inventory: requireInventory(playerId, now) } };
-        const inventory = addAmounts(requireInventory(playerId, now), award);
-        players.writeInventory(playerId, inventory, now);
-        awards.markDoubled(playerId, level, now);
+        const current = await requireInventory(tables, playerId, now);
+        if (!adds) return { ok: true, value: { award, inventory: current } };
+        const inventory = addAmounts(current, award);
+        await tables.players.writeInventory(playerId, inventory, now);
+        await tables.awards.markDoubled(playerId, level, now);
         return { ok: true, value: { award, inventory } };
       });
     },
@@ -197,25 +222,30 @@ export function createCoreStore(db: SqliteDatabase) {
      * Stores a drawing unless the player saved its address before; answers the stored record and
      * whether it is new, so a retried save stores nothing twice.
      */
-    saveDrawing(drawing: DrawingRecord): { drawing: DrawingRecord; created: boolean } {
-      return inTransaction(() => {
-        const saved = drawings.find(drawing.playerId, drawing.drawingUrl);
+    saveDrawing(drawing: DrawingRecord): Promise<{ drawing: DrawingRecord; created: boolean }> {
+      return forPlayer(drawing.playerId, async (tables) => {
+        const saved = await tables.drawings.find(drawing.playerId, drawing.drawingUrl);
         if (saved) return { drawing: saved, created: false };
-        drawings.insert(drawing);
+        await tables.drawings.insert(drawing);
         return { drawing, created: true };
       });
     },
-    drawingsOf: drawings.ofPlayer,
+    drawingsOf(playerId: string): Promise<DrawingRecord[]> {
+      return reading((tables) => tables.drawings.ofPlayer(playerId));
+    },
 
     /** Files a report; false when the same one was filed within a day, which is not stored. */
-    addReport(report: NewReport): boolean {
-      return inTransaction(() => {
-        if (reports.filedSince(report, report.createdAt - REPORT_REPEAT_WINDOW_MS)) return false;
-        reports.insert(report);
+    addReport(report: NewReport): Promise<boolean> {
+      return forPlayer(report.reporterId, async (tables) => {
+        const since = report.createdAt - REPORT_REPEAT_WINDOW_MS;
+        if (await tables.reports.filedSince(report, since)) return false;
+        await tables.reports.insert(report);
         return true;
       });
     },
-    reportsAgainst: reports.countAgainst,
+    reportsAgainst(playerId: string): Promise<number> {
+      return reading((tables) => tables.reports.countAgainst(playerId));
+    },
   };
 }
 

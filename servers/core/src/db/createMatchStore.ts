@@ -1,11 +1,9 @@
 import { chargeMatchEnergy } from '../rules/energy';
 import { type Outcome, refuse } from '../rules/refusal';
 import { addMatchAward } from './addMatchAward';
-import { type AwardStore } from './awardStore';
-import { createMatchAwardStore } from './matchAwardStore';
-import { createMatchJoinStore } from './matchJoinStore';
-import { type SqliteDatabase } from './openDatabase';
-import { type PlayerRecord, type PlayerStore } from './playerStore';
+import { type PlayerRecord } from './playerStore';
+import { type SqlDatabase } from './SqlDatabase';
+import { type Tables, tablesOf } from './tablesOf';
 
 export interface MatchEntry {
   player: PlayerRecord;
@@ -27,16 +25,17 @@ export interface DoubledMatchAward {
 }
 
 /** What the game server asks of the core server: energy at join, awards at the end. */
-export function createMatchStore(
-  db: SqliteDatabase,
-  stores: { players: PlayerStore; awards: AwardStore },
-) {
-  const matchAwards = createMatchAwardStore(db);
-  const matchJoins = createMatchJoinStore(db);
-  const { players } = stores;
+export function createMatchStore(db: SqlDatabase) {
+  function inTransaction<T>(work: (tables: Tables) => Promise<T>): Promise<T> {
+    return db.transaction((sql) => work(tablesOf(sql)));
+  }
 
-  function inTransaction<T>(work: () => T): T {
-    return db.transaction(work).immediate();
+  /** The player of this identity, locked for the rest of the transaction. */
+  async function lockedPlayer(tables: Tables, firebaseUid: string) {
+    const found = await tables.players.findByUid(firebaseUid);
+    if (!found) return undefined;
+    await tables.sql.lockPlayer(found.id);
+    return tables.players.findById(found.id);
   }
 
   function notRegistered<T>(): Outcome<T> {
@@ -48,19 +47,21 @@ export function createMatchStore(
      * Charges a match's energy; a refusal writes nothing. A repeat of the same `joinId` charges
      * nothing and answers the energy of the first.
      */
-    joinMatch(firebaseUid: string, now: number, joinId?: string): Outcome<MatchEntry> {
-      return inTransaction(() => {
-        const player = players.findByUid(firebaseUid);
+    joinMatch(firebaseUid: string, now: number, joinId?: string): Promise<Outcome<MatchEntry>> {
+      return inTransaction(async (tables) => {
+        const player = await lockedPlayer(tables, firebaseUid);
         if (!player) return notRegistered<MatchEntry>();
         const charged =
-          joinId === undefined ? undefined : matchJoins.energyAfter(player.id, joinId);
+          joinId === undefined ? undefined : await tables.matchJoins.energyAfter(player.id, joinId);
         if (charged !== undefined) return { ok: true, value: { player, energy: charged } };
-        const inventory = players.readInventory(player.id);
+        const inventory = await tables.players.readInventory(player.id);
         if (!inventory) throw new Error(`No inventory for ${player.id}`);
         const outcome = chargeMatchEnergy(inventory, now);
         if (!outcome.ok) return outcome;
-        players.writeInventory(player.id, outcome.value, now);
-        if (joinId !== undefined) matchJoins.record(player.id, joinId, outcome.value.energy, now);
+        await tables.players.writeInventory(player.id, outcome.value, now);
+        if (joinId !== undefined) {
+          await tables.matchJoins.record(player.id, joinId, outcome.value.energy, now);
+        }
         return { ok: true, value: { player, energy: outcome.value.energy } };
       });
     },
@@ -70,21 +71,30 @@ export function createMatchStore(
      * recorded, or for an unknown player (a bot), changes nothing. Answers every known player.
      */
     recordMatchResults(gameId: string, results: readonly PlayerResult[], now: number) {
-      return inTransaction(() => {
-        const answered = new Map<string, PlayerRecord>();
+      return inTransaction(async (tables) => {
+        const known = new Map<string, PlayerRecord>();
         for (const result of results) {
-          const player = players.findByUid(result.firebaseId);
-          if (!player) continue;
-          if (matchAwards.record(gameId, player.id, result.xp, result.gold, now)) {
-            addMatchAward(stores, player.id, result, now);
-          }
-          answered.set(result.firebaseId, player);
+          const player = await tables.players.findByUid(result.firebaseId);
+          if (player) known.set(result.firebaseId, player);
         }
-        return [...answered.keys()].map((firebaseId) => {
-          const player = players.findByUid(firebaseId);
+        // Always in the same order, so that two deliveries sharing players never deadlock.
+        for (const id of [...known.values()].map((player) => player.id).sort()) {
+          await tables.sql.lockPlayer(id);
+        }
+        for (const result of results) {
+          const player = known.get(result.firebaseId);
+          if (!player) continue;
+          if (await tables.matchAwards.record(gameId, player.id, result.xp, result.gold, now)) {
+            await addMatchAward(tables, player.id, result, now);
+          }
+        }
+        const answered = [];
+        for (const [firebaseId, { id }] of known) {
+          const player = await tables.players.findById(id);
           if (!player) throw new Error(`No player for ${firebaseId}`);
-          return { firebaseId, player };
-        });
+          answered.push({ firebaseId, player });
+        }
+        return answered;
       });
     },
 
@@ -92,17 +102,21 @@ export function createMatchStore(
      * Grants a recorded award a second time, once; asked again, answers the doubled award and
      * grants nothing, so a client whose first answer was lost still gets it.
      */
-    doubleMatchAward(gameId: string, firebaseUid: string, now: number): Outcome<DoubledMatchAward> {
-      return inTransaction(() => {
-        const player = players.findByUid(firebaseUid);
+    doubleMatchAward(
+      gameId: string,
+      firebaseUid: string,
+      now: number,
+    ): Promise<Outcome<DoubledMatchAward>> {
+      return inTransaction(async (tables) => {
+        const player = await lockedPlayer(tables, firebaseUid);
         if (!player) return notRegistered<DoubledMatchAward>();
-        const award = matchAwards.find(gameId, player.id);
+        const award = await tables.matchAwards.find(gameId, player.id);
         if (!award) return refuse(404, 'no_award', 'No award is recorded for this player and game');
         const doubled = { xp: award.xp * 2, gold: award.gold * 2 };
-        if (!matchAwards.markDoubled(gameId, player.id, now)) {
+        if (!(await tables.matchAwards.markDoubled(gameId, player.id, now))) {
           return { ok: true, value: { player, ...doubled } };
         }
-        const result = addMatchAward(stores, player.id, award, now);
+        const result = await addMatchAward(tables, player.id, award, now);
         if (!result) throw new Error(`No player ${player.id}`);
         return { ok: true, value: { player: result.player, ...doubled } };
       });

@@ -1,4 +1,4 @@
-import { type SqliteDatabase } from './openDatabase';
+import { type SqlClient } from './SqlDatabase';
 
 export interface DrawingRecord {
   id: string;
@@ -16,31 +16,32 @@ interface DrawingRow {
   created_at: number;
 }
 
-export function createDrawingStore(db: SqliteDatabase) {
-  const insert = db.prepare(
-    `INSERT INTO drawings (id, player_id, drawing_url, caption, created_at)
-     VALUES (@id, @playerId, @drawingUrl, @caption, @createdAt)`,
-  );
-  const byUrl = db.prepare<[string, string], DrawingRow>(
-    `SELECT id, player_id, drawing_url, caption, created_at FROM drawings
-     WHERE player_id = ? AND drawing_url = ?`,
-  );
-  // Newest first: the gallery opens on the latest match; rowid orders drawings saved in one ms.
-  const ofPlayer = db.prepare<[string], DrawingRow>(
-    `SELECT id, player_id, drawing_url, caption, created_at FROM drawings
-     WHERE player_id = ? ORDER BY created_at DESC, rowid DESC`,
-  );
+const DRAWING_COLUMNS = 'id, player_id, drawing_url, caption, created_at';
 
+export function createDrawingStore(sql: SqlClient) {
   return {
-    insert(drawing: DrawingRecord): void {
-      insert.run(drawing);
+    async insert(drawing: DrawingRecord): Promise<void> {
+      await sql.run(
+        `INSERT INTO drawings (id, player_id, drawing_url, caption, created_at)
+         VALUES (?, ?, ?, ?, ?)`,
+        [drawing.id, drawing.playerId, drawing.drawingUrl, drawing.caption, drawing.createdAt],
+      );
     },
-    find(playerId: string, drawingUrl: string): DrawingRecord | undefined {
-      const row = byUrl.get(playerId, drawingUrl);
+    async find(playerId: string, drawingUrl: string): Promise<DrawingRecord | undefined> {
+      const [row] = await sql.all<DrawingRow>(
+        `SELECT ${DRAWING_COLUMNS} FROM drawings WHERE player_id = ? AND drawing_url = ?`,
+        [playerId, drawingUrl],
+      );
       return row && toRecord(row);
     },
-    ofPlayer(playerId: string): DrawingRecord[] {
-      return ofPlayer.all(playerId).map(toRecord);
+    async ofPlayer(playerId: string): Promise<DrawingRecord[]> {
+      // Newest first: the gallery opens on the latest match; rowid orders drawings saved in one ms.
+      const rows = await sql.all<DrawingRow>(
+        `SELECT ${DRAWING_COLUMNS} FROM drawings
+         WHERE player_id = ? ORDER BY created_at DESC, rowid DESC`,
+        [playerId],
+      );
+      return rows.map(toRecord);
     },
   };
 }

@@ -1,4 +1,4 @@
-import { type SqliteDatabase } from './openDatabase';
+import { type SqlClient } from './SqlDatabase';
 
 export interface MatchAwardRecord {
   gameId: string;
@@ -16,28 +16,29 @@ interface MatchAwardRow {
   doubled_at: number | null;
 }
 
-export function createMatchAwardStore(db: SqliteDatabase) {
-  // OR IGNORE makes a second report of the same game's result for a player a no-op.
-  const insert = db.prepare(
-    `INSERT OR IGNORE INTO match_awards (game_id, player_id, xp, gold, recorded_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
-  const find = db.prepare<[string, string], MatchAwardRow>(
-    `SELECT game_id, player_id, xp, gold, doubled_at FROM match_awards
-     WHERE game_id = ? AND player_id = ?`,
-  );
-  const markDoubled = db.prepare(
-    `UPDATE match_awards SET doubled_at = ?
-     WHERE game_id = ? AND player_id = ? AND doubled_at IS NULL`,
-  );
-
+export function createMatchAwardStore(sql: SqlClient) {
   return {
     /** True when the award is new; false when this game's award for the player was recorded. */
-    record(gameId: string, playerId: string, xp: number, gold: number, now: number): boolean {
-      return insert.run(gameId, playerId, xp, gold, now).changes === 1;
+    async record(
+      gameId: string,
+      playerId: string,
+      xp: number,
+      gold: number,
+      now: number,
+    ): Promise<boolean> {
+      const changed = await sql.run(
+        `INSERT INTO match_awards (game_id, player_id, xp, gold, recorded_at)
+         VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+        [gameId, playerId, xp, gold, now],
+      );
+      return changed === 1;
     },
-    find(gameId: string, playerId: string): MatchAwardRecord | undefined {
-      const row = find.get(gameId, playerId);
+    async find(gameId: string, playerId: string): Promise<MatchAwardRecord | undefined> {
+      const [row] = await sql.all<MatchAwardRow>(
+        `SELECT game_id, player_id, xp, gold, doubled_at FROM match_awards
+         WHERE game_id = ? AND player_id = ?`,
+        [gameId, playerId],
+      );
       if (!row) return undefined;
       return {
         gameId: row.game_id,
@@ -48,8 +49,13 @@ export function createMatchAwardStore(db: SqliteDatabase) {
       };
     },
     /** True for the one call that marks the award doubled. */
-    markDoubled(gameId: string, playerId: string, now: number): boolean {
-      return markDoubled.run(now, gameId, playerId).changes === 1;
+    async markDoubled(gameId: string, playerId: string, now: number): Promise<boolean> {
+      const changed = await sql.run(
+        `UPDATE match_awards SET doubled_at = ?
+         WHERE game_id = ? AND player_id = ? AND doubled_at IS NULL`,
+        [now, gameId, playerId],
+      );
+      return changed === 1;
     },
   };
 }

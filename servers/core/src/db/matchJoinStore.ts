@@ -1,21 +1,21 @@
-import { type SqliteDatabase } from './openDatabase';
+import { type SqlClient } from './SqlDatabase';
 
 /** The joins already charged, by the game server's id of each, so a repeat charges nothing. */
-export function createMatchJoinStore(db: SqliteDatabase) {
-  const insert = db.prepare(
-    `INSERT INTO match_joins (player_id, join_id, energy_after, joined_at) VALUES (?, ?, ?, ?)`,
-  );
-  const find = db.prepare<[string, string], { energy_after: number }>(
-    `SELECT energy_after FROM match_joins WHERE player_id = ? AND join_id = ?`,
-  );
-
+export function createMatchJoinStore(sql: SqlClient) {
   return {
-    record(playerId: string, joinId: string, energyAfter: number, now: number): void {
-      insert.run(playerId, joinId, energyAfter, now);
+    async record(playerId: string, joinId: string, energyAfter: number, now: number) {
+      await sql.run(
+        'INSERT INTO match_joins (player_id, join_id, energy_after, joined_at) VALUES (?, ?, ?, ?)',
+        [playerId, joinId, energyAfter, now],
+      );
     },
     /** The energy the first answer of this join gave, or undefined for a new join. */
-    energyAfter(playerId: string, joinId: string): number | undefined {
-      return find.get(playerId, joinId)?.energy_after;
+    async energyAfter(playerId: string, joinId: string): Promise<number | undefined> {
+      const [row] = await sql.all<{ energy_after: number }>(
+        'SELECT energy_after FROM match_joins WHERE player_id = ? AND join_id = ?',
+        [playerId, joinId],
+      );
+      return row?.energy_after;
     },
   };
 }

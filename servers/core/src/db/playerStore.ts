@@ -1,5 +1,5 @@
 import { type InventoryState } from '../rules/inventoryState';
-import { type SqliteDatabase } from './openDatabase';
+import { type SqlClient } from './SqlDatabase';
 
 export interface PlayerRecord {
   id: string;
@@ -35,123 +35,141 @@ interface BalanceRow {
   unlimited_energy_until: number | null;
 }
 
-export type PlayerStore = ReturnType<typeof createPlayerStore>;
+const PLAYER_COLUMNS =
+  'id, firebase_uid, username, tag, locale, xp_total, equipped_outfit_id, created_at';
 
-export function createPlayerStore(db: SqliteDatabase) {
-  const playerColumns =
-    'id, firebase_uid, username, tag, locale, xp_total, equipped_outfit_id, created_at';
-  const byUid = db.prepare<[string], PlayerRow>(
-    `SELECT ${playerColumns} FROM players WHERE firebase_uid = ?`,
-  );
-  const byId = db.prepare<[string], PlayerRow>(`SELECT ${playerColumns} FROM players WHERE id = ?`);
-  const tagsOfName = db
-    .prepare<[string], number>('SELECT tag FROM players WHERE username = ?')
-    .pluck();
-  const insertPlayer = db.prepare(
-    `INSERT INTO players (id, firebase_uid, username, tag, locale, equipped_outfit_id, gold, gems,
-       energy, energy_recharge_started_at, unlimited_energy_until, created_at)
-     VALUES (@id, @firebaseUid, @username, @tag, @locale, @equippedOutfitId, @gold, @gems,
-       @energy, @energyRechargeStartedAt, @unlimitedEnergyUntil, @createdAt)`,
-  );
-  const balances = db.prepare<[string], BalanceRow>(
-    `SELECT gold, gems, energy, energy_recharge_started_at, unlimited_energy_until
-     FROM players WHERE id = ?`,
-  );
-  const outfitIds = db
-    .prepare<[string], string>(
-      'SELECT outfit_id FROM owned_outfits WHERE player_id = ? ORDER BY rowid',
-    )
-    .pluck();
-  const boosterIds = db
-    .prepare<[string], string>(
-      'SELECT booster_id FROM owned_boosters WHERE player_id = ? ORDER BY rowid',
-    )
-    .pluck();
-  const updateBalances = db.prepare(
-    `UPDATE players SET gold = @gold, gems = @gems, energy = @energy,
-       energy_recharge_started_at = @energyRechargeStartedAt,
-       unlimited_energy_until = @unlimitedEnergyUntil
-     WHERE id = @playerId`,
-  );
-  const addOutfit = db.prepare(
-    'INSERT OR IGNORE INTO owned_outfits (player_id, outfit_id, acquired_at) VALUES (?, ?, ?)',
-  );
-  const addBooster = db.prepare(
-    'INSERT OR IGNORE INTO owned_boosters (player_id, booster_id, acquired_at) VALUES (?, ?, ?)',
-  );
-  const updateEquipped = db.prepare('UPDATE players SET equipped_outfit_id = ? WHERE id = ?');
-  const updateName = db.prepare('UPDATE players SET username = ?, tag = ? WHERE id = ?');
-  const addXpAndGoldStatement = db.prepare(
-    'UPDATE players SET xp_total = xp_total + ?, gold = gold + ? WHERE id = ?',
-  );
+export function createPlayerStore(sql: SqlClient) {
+  async function writeOwnedItems(playerId: string, inventory: InventoryState, now: number) {
+    for (const id of inventory.outfitIds) {
+      await sql.run(
+        `INSERT INTO owned_outfits (player_id, outfit_id, acquired_at) VALUES (?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+        [playerId, id, now],
+      );
+    }
+    for (const id of inventory.boosterIds) {
+      await sql.run(
+        `INSERT INTO owned_boosters (player_id, booster_id, acquired_at) VALUES (?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+        [playerId, id, now],
+      );
+    }
+  }
 
   return {
-    findByUid(uid: string): PlayerRecord | undefined {
-      return toPlayer(byUid.get(uid));
+    async findByUid(uid: string): Promise<PlayerRecord | undefined> {
+      const [row] = await sql.all<PlayerRow>(
+        `SELECT ${PLAYER_COLUMNS} FROM players WHERE firebase_uid = ?`,
+        [uid],
+      );
+      return row && toPlayer(row);
     },
 
-    findById(id: string): PlayerRecord | undefined {
-      return toPlayer(byId.get(id));
+    async findById(id: string): Promise<PlayerRecord | undefined> {
+      const [row] = await sql.all<PlayerRow>(`SELECT ${PLAYER_COLUMNS} FROM players WHERE id = ?`, [
+        id,
+      ]);
+      return row && toPlayer(row);
     },
 
-    takenTags(username: string): Set<number> {
-      return new Set(tagsOfName.all(username));
+    async takenTags(username: string): Promise<Set<number>> {
+      const rows = await sql.all<{ tag: number }>('SELECT tag FROM players WHERE username = ?', [
+        username,
+      ]);
+      return new Set(rows.map((row) => row.tag));
     },
 
-    insert(player: NewPlayer): void {
-      const { inventory, ...record } = player;
-      insertPlayer.run({ ...record, ...inventory });
-      writeOwnedItems(player.id, inventory, player.createdAt);
+    async insert(player: NewPlayer): Promise<void> {
+      const { inventory } = player;
+      await sql.run(
+        `INSERT INTO players (id, firebase_uid, username, tag, locale, equipped_outfit_id, gold,
+           gems, energy, energy_recharge_started_at, unlimited_energy_until, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          player.id,
+          player.firebaseUid,
+          player.username,
+          player.tag,
+          player.locale,
+          player.equippedOutfitId,
+          inventory.gold,
+          inventory.gems,
+          inventory.energy,
+          inventory.energyRechargeStartedAt,
+          inventory.unlimitedEnergyUntil,
+          player.createdAt,
+        ],
+      );
+      await writeOwnedItems(player.id, inventory, player.createdAt);
     },
 
-    readInventory(playerId: string): InventoryState | undefined {
-      const row = balances.get(playerId);
+    async readInventory(playerId: string): Promise<InventoryState | undefined> {
+      const [row] = await sql.all<BalanceRow>(
+        `SELECT gold, gems, energy, energy_recharge_started_at, unlimited_energy_until
+         FROM players WHERE id = ?`,
+        [playerId],
+      );
       if (!row) return undefined;
+      const outfits = await sql.all<{ outfit_id: string }>(
+        'SELECT outfit_id FROM owned_outfits WHERE player_id = ? ORDER BY rowid',
+        [playerId],
+      );
+      const boosters = await sql.all<{ booster_id: string }>(
+        'SELECT booster_id FROM owned_boosters WHERE player_id = ? ORDER BY rowid',
+        [playerId],
+      );
       return {
         gold: row.gold,
         gems: row.gems,
         energy: row.energy,
         energyRechargeStartedAt: row.energy_recharge_started_at,
         unlimitedEnergyUntil: row.unlimited_energy_until,
-        outfitIds: outfitIds.all(playerId),
-        boosterIds: boosterIds.all(playerId),
+        outfitIds: outfits.map((outfit) => outfit.outfit_id),
+        boosterIds: boosters.map((booster) => booster.booster_id),
       };
     },
 
     /** Owned items are only ever added, so new ids are inserted and known ones left alone. */
-    writeInventory(playerId: string, inventory: InventoryState, now: number): void {
-      writeOwnedItems(playerId, inventory, now);
-      updateBalances.run({
+    async writeInventory(playerId: string, inventory: InventoryState, now: number): Promise<void> {
+      await writeOwnedItems(playerId, inventory, now);
+      await sql.run(
+        `UPDATE players SET gold = ?, gems = ?, energy = ?, energy_recharge_started_at = ?,
+           unlimited_energy_until = ?
+         WHERE id = ?`,
+        [
+          inventory.gold,
+          inventory.gems,
+          inventory.energy,
+          inventory.energyRechargeStartedAt,
+          inventory.unlimitedEnergyUntil,
+          playerId,
+        ],
+      );
+    },
+
+    async setEquippedOutfit(playerId: string, outfitId: string): Promise<void> {
+      await sql.run('UPDATE players SET equipped_outfit_id = ? WHERE id = ?', [outfitId, playerId]);
+    },
+
+    async rename(playerId: string, username: string, tag: number): Promise<void> {
+      await sql.run('UPDATE players SET username = ?, tag = ? WHERE id = ?', [
+        username,
+        tag,
         playerId,
-        gold: inventory.gold,
-        gems: inventory.gems,
-        energy: inventory.energy,
-        energyRechargeStartedAt: inventory.energyRechargeStartedAt,
-        unlimitedEnergyUntil: inventory.unlimitedEnergyUntil,
-      });
+      ]);
     },
 
-    setEquippedOutfit(playerId: string, outfitId: string): void {
-      updateEquipped.run(outfitId, playerId);
-    },
-
-    rename(playerId: string, username: string, tag: number): void {
-      updateName.run(username, tag, playerId);
-    },
-
-    addXpAndGold(playerId: string, xp: number, gold: number): void {
-      addXpAndGoldStatement.run(xp, gold, playerId);
+    async addXpAndGold(playerId: string, xp: number, gold: number): Promise<void> {
+      await sql.run('UPDATE players SET xp_total = xp_total + ?, gold = gold + ? WHERE id = ?', [
+        xp,
+        gold,
+        playerId,
+      ]);
     },
   };
-
-  function writeOwnedItems(playerId: string, inventory: InventoryState, now: number): void {
-    for (const id of inventory.outfitIds) addOutfit.run(playerId, id, now);
-    for (const id of inventory.boosterIds) addBooster.run(playerId, id, now);
-  }
 }
 
-function toPlayer(row: PlayerRow | undefined): PlayerRecord | undefined {
-  if (!row) return undefined;
+function toPlayer(row: PlayerRow): PlayerRecord {
   return {
     id: row.id,
     firebaseUid: row.firebase_uid,

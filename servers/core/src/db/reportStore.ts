@@ -1,4 +1,4 @@
-import { type SqliteDatabase } from './openDatabase';
+import { type SqlClient } from './SqlDatabase';
 
 export interface NewReport {
   reporterId: string;
@@ -7,31 +7,29 @@ export interface NewReport {
   createdAt: number;
 }
 
-export function createReportStore(db: SqliteDatabase) {
-  const insert = db.prepare(
-    `INSERT INTO reports (reporter_id, reported_id, reason, created_at)
-     VALUES (@reporterId, @reportedId, @reason, @createdAt)`,
-  );
-  const countAgainst = db
-    .prepare<[string], number>('SELECT COUNT(*) FROM reports WHERE reported_id = ?')
-    .pluck();
-  const filedSince = db
-    .prepare<[string, string, string, number], number>(
-      `SELECT 1 FROM reports
-       WHERE reporter_id = ? AND reported_id = ? AND reason = ? AND created_at > ? LIMIT 1`,
-    )
-    .pluck();
-
+export function createReportStore(sql: SqlClient) {
   return {
-    insert(report: NewReport): void {
-      insert.run(report);
+    async insert(report: NewReport): Promise<void> {
+      await sql.run(
+        'INSERT INTO reports (reporter_id, reported_id, reason, created_at) VALUES (?, ?, ?, ?)',
+        [report.reporterId, report.reportedId, report.reason, report.createdAt],
+      );
     },
-    countAgainst(playerId: string): number {
-      return countAgainst.get(playerId) ?? 0;
+    async countAgainst(playerId: string): Promise<number> {
+      const [row] = await sql.all<{ count: number }>(
+        'SELECT COUNT(*) AS count FROM reports WHERE reported_id = ?',
+        [playerId],
+      );
+      return row?.count ?? 0;
     },
     /** Whether the reporter filed this report (same player, same reason) after `since`. */
-    filedSince(report: Omit<NewReport, 'createdAt'>, since: number): boolean {
-      return filedSince.get(report.reporterId, report.reportedId, report.reason, since) === 1;
+    async filedSince(report: Omit<NewReport, 'createdAt'>, since: number): Promise<boolean> {
+      const rows = await sql.all(
+        `SELECT 1 FROM reports
+         WHERE reporter_id = ? AND reported_id = ? AND reason = ? AND created_at > ? LIMIT 1`,
+        [report.reporterId, report.reportedId, report.reason, since],
+      );
+      return rows.length > 0;
     },
   };
 }

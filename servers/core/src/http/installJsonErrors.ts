@@ -1,5 +1,6 @@
 import { type FastifyError, type FastifyInstance } from 'fastify';
 import { type ErrorJson } from '@quilloon/wire';
+import { UnstorableTextError } from '../db/SqlDatabase';
 import { HttpError } from './HttpError';
 
 const ERROR_NAMES: Record<number, string> = {
@@ -15,6 +16,9 @@ export function installJsonErrors(app: FastifyInstance): void {
   app.setErrorHandler<FastifyError | HttpError>((failure, request, reply) => {
     if (failure instanceof HttpError) {
       return reply.code(failure.statusCode).send(errorJson(failure.error, failure.message));
+    }
+    if (failure instanceof UnstorableTextError) {
+      return reply.code(400).send(errorJson('bad_request', failure.message));
     }
     const status = failure.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {

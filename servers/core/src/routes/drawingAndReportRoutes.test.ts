@@ -146,7 +146,7 @@ describe('drawings and reports', () => {
       });
       assert.deepEqual([answer.status, answer.body], [201, { ok: true }]);
     }
-    assert.equal(server.store.reportsAgainst(other.user.id), 2);
+    assert.equal(await server.store.reportsAgainst(other.user.id), 2);
   });
 
   it('answers a repeated report like the first but stores it once a day', async () => {
@@ -156,7 +156,7 @@ describe('drawings and reports', () => {
         token: reporter.token,
         body: { forPlayerId: artist.user.id, reason: 'DRAWING' },
       });
-    const before = server.store.reportsAgainst(artist.user.id);
+    const before = await server.store.reportsAgainst(artist.user.id);
     const answers = [await report(), await report()];
     now += 23 * 3_600_000;
     answers.push(await report());
@@ -164,11 +164,11 @@ describe('drawings and reports', () => {
       answers.map((answer) => [answer.status, answer.body]),
       Array(3).fill([201, { ok: true }]),
     );
-    assert.equal(server.store.reportsAgainst(artist.user.id), before + 1);
+    assert.equal(await server.store.reportsAgainst(artist.user.id), before + 1);
 
     now += 2 * 3_600_000;
     assert.equal((await report()).status, 201);
-    assert.equal(server.store.reportsAgainst(artist.user.id), before + 2);
+    assert.equal(await server.store.reportsAgainst(artist.user.id), before + 2);
   });
 
   it('refuses reports of oneself, of unknown players and with unknown reasons', async () => {
@@ -179,13 +179,13 @@ describe('drawings and reports', () => {
       [{ forPlayerId: other.user.id }, 400],
       [{ reason: 'PLAYER' }, 400],
     ];
-    const before = server.store.reportsAgainst(other.user.id);
-    const againstArtist = server.store.reportsAgainst(artist.user.id);
+    const before = await server.store.reportsAgainst(other.user.id);
+    const againstArtist = await server.store.reportsAgainst(artist.user.id);
     for (const [body, status] of cases) {
       const answer = await server.call('POST', '/reports', { token: artist.token, body });
       assert.equal(answer.status, status, JSON.stringify(body));
     }
-    assert.equal(server.store.reportsAgainst(other.user.id), before);
-    assert.equal(server.store.reportsAgainst(artist.user.id), againstArtist);
+    assert.equal(await server.store.reportsAgainst(other.user.id), before);
+    assert.equal(await server.store.reportsAgainst(artist.user.id), againstArtist);
   });
 });

@@ -10,7 +10,7 @@ import { type RouteContext } from './RouteContext';
 export function drawingRoutes(app: FastifyInstance, context: RouteContext): void {
   app.get('/drawings', async (request) => {
     const player = await context.auth.playerOf(request);
-    return context.store.drawingsOf(player.id).map(toDrawingJson);
+    return (await context.store.drawingsOf(player.id)).map(toDrawingJson);
   });
 
   app.post('/drawings', async (request, reply) => {
@@ -36,7 +36,7 @@ export function drawingRoutes(app: FastifyInstance, context: RouteContext): void
       caption: body.caption,
       createdAt: context.clock(),
     };
-    const saved = context.store.saveDrawing(drawing);
+    const saved = await context.store.saveDrawing(drawing);
     return reply.code(saved.created ? 201 : 200).send(toDrawingJson(saved.drawing));
   });
 }

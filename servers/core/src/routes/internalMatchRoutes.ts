@@ -30,7 +30,7 @@ export function internalMatchRoutes(app: FastifyInstance, context: RouteContext)
 
   app.post('/internal/matches/join', async (request): Promise<InternalJoinAnswer> => {
     const body = parseBody(internalJoinBodySchema, request.body);
-    const entry = valueOf(store.joinMatch(body.firebaseId, context.clock(), body.joinId));
+    const entry = valueOf(await store.joinMatch(body.firebaseId, context.clock(), body.joinId));
     const outfit = findOutfit(entry.player.equippedOutfitId);
     return {
       user: toUserJson(entry.player),
@@ -44,7 +44,7 @@ export function internalMatchRoutes(app: FastifyInstance, context: RouteContext)
     async (request): Promise<InternalResultsAnswer> => {
       const gameId = parseBody(internalGameIdSchema, request.params.gameId);
       const body = parseBody(internalResultsBodySchema, request.body);
-      const players = store.recordMatchResults(gameId, body.results, context.clock());
+      const players = await store.recordMatchResults(gameId, body.results, context.clock());
       return {
         players: players.map(({ firebaseId, player }) => ({
           firebaseId,
@@ -59,7 +59,9 @@ export function internalMatchRoutes(app: FastifyInstance, context: RouteContext)
     async (request): Promise<InternalDoubleAnswer> => {
       const gameId = parseBody(internalGameIdSchema, request.params.gameId);
       const body = parseBody(internalDoubleBodySchema, request.body);
-      const doubled = valueOf(store.doubleMatchAward(gameId, body.firebaseId, context.clock()));
+      const doubled = valueOf(
+        await store.doubleMatchAward(gameId, body.firebaseId, context.clock()),
+      );
       return { user: toUserJson(doubled.player), xp: doubled.xp, gold: doubled.gold };
     },
   );

@@ -33,21 +33,25 @@ export function inventoryRoutes(app: FastifyInstance, context: RouteContext): vo
     app.post<{ Params: Record<string, string> }>(path, async (request) => {
       const player = await auth.playerOf(request);
       const now = context.clock();
-      const outcome = store.claim(player.id, (current) => rule(current, request.params, now), now);
+      const outcome = await store.claim(
+        player.id,
+        (current) => rule(current, request.params, now),
+        now,
+      );
       return toInventoryJson(valueOf(outcome));
     });
   }
 
   app.get('/inventory', async (request) => {
     const player = await auth.playerOf(request);
-    return toInventoryJson(store.readInventory(player.id, context.clock()));
+    return toInventoryJson(await store.readInventory(player.id, context.clock()));
   });
 
   app.put<OutfitParams>('/inventory/outfits/:outfitId/equip', async (request) => {
     const player = await auth.playerOf(request);
     const outfit = findOutfit(request.params.outfitId);
     const updated = valueOf(
-      store.equipOutfit(player.id, (current) => equipOutfit(current, outfit)),
+      await store.equipOutfit(player.id, (current) => equipOutfit(current, outfit)),
     );
     return toUserJson(updated);
   });

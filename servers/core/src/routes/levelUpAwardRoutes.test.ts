@@ -39,7 +39,7 @@ describe('level-up awards', () => {
   });
 
   it('grants each reached level once, lowest first, with the inventory after the grant', async () => {
-    server.store.addMatchResult(player.user.id, xpAtStartOfLevel(3) + 5, 0);
+    await server.store.addMatchResult(player.user.id, xpAtStartOfLevel(3) + 5, 0);
     const first = await call<LevelUpAnswerJson>('POST', GRANT);
     assert.equal(first.status, 200);
     assert.deepEqual(first.body.award, { level: 2, gold: 200, gems: 10, doubled: false });
@@ -52,7 +52,7 @@ describe('level-up awards', () => {
   });
 
   it('doubles a granted award once; a second doubling answers it again and grants nothing', async () => {
-    server.store.addMatchResult(player.user.id, xpAtStartOfLevel(2), 0);
+    await server.store.addMatchResult(player.user.id, xpAtStartOfLevel(2), 0);
     await call('POST', GRANT);
 
     const doubled = await call<LevelUpAnswerJson>('POST', DOUBLE, { level: 2 });
@@ -68,7 +68,7 @@ describe('level-up awards', () => {
     assert.deepEqual(await balances(), [900, 70]);
 
     // Requests racing each other (a retry beside a slow first answer) grant once too.
-    server.store.addMatchResult(player.user.id, xpAtStartOfLevel(3), 0);
+    await server.store.addMatchResult(player.user.id, xpAtStartOfLevel(3), 0);
     await call('POST', GRANT);
     const racing = await Promise.all(
       Array.from({ length: 20 }, () => call<LevelUpAnswerJson>('POST', DOUBLE, { level: 3 })),
@@ -80,9 +80,9 @@ describe('level-up awards', () => {
 
   it('refuses to double a level never reached, not yet granted, or reached by someone else', async () => {
     const other = await signUpAndRegister(server);
-    server.store.addMatchResult(other.user.id, xpAtStartOfLevel(2), 0);
+    await server.store.addMatchResult(other.user.id, xpAtStartOfLevel(2), 0);
     await server.call('POST', GRANT, { token: other.token });
-    server.store.addMatchResult(player.user.id, xpAtStartOfLevel(3), 0);
+    await server.store.addMatchResult(player.user.id, xpAtStartOfLevel(3), 0);
     await call('POST', GRANT);
 
     const cases: [level: number, status: number, error: string][] = [

@@ -9,7 +9,7 @@ import { type RouteContext } from './RouteContext';
 export function levelUpAwardRoutes(app: FastifyInstance, context: RouteContext): void {
   app.post('/levelUpAwards/getAndGrantAwards', async (request): Promise<LevelUpAnswerJson> => {
     const player = await context.auth.playerOf(request);
-    const granted = context.store.grantOldestAward(player.id, context.clock());
+    const granted = await context.store.grantOldestAward(player.id, context.clock());
     // The client reads an answer without an award as "nothing pending".
     if (!granted) return {};
     return {
@@ -21,7 +21,7 @@ export function levelUpAwardRoutes(app: FastifyInstance, context: RouteContext):
   app.post('/levelUpAwards/doubleAwards', async (request): Promise<LevelUpAnswerJson> => {
     const player = await context.auth.playerOf(request);
     const { level } = parseBody(doubleLevelUpBodySchema, request.body);
-    const doubled = valueOf(context.store.doubleAward(player.id, level, context.clock()));
+    const doubled = valueOf(await context.store.doubleAward(player.id, level, context.clock()));
     return {
       award: toLevelUpAwardJson(doubled.award),
       inventory: toInventoryJson(doubled.inventory),

@@ -12,7 +12,7 @@ export function playerRoutes(app: FastifyInstance, context: RouteContext): void 
     const uid = await verifyTokenText(tokenOf(request.body), context.verifyToken);
     const body = parseBody(registerBodySchema, request.body);
     const player = valueOf(
-      context.store.registerPlayer({
+      await context.store.registerPlayer({
         firebaseUid: uid,
         username: body.username,
         locale: body.locale,
@@ -28,7 +28,9 @@ export function playerRoutes(app: FastifyInstance, context: RouteContext): void 
   app.put('/players/me/username', async (request) => {
     const player = await context.auth.playerOf(request);
     const body = parseBody(changeUsernameBodySchema, request.body, 'invalid_username');
-    const renamed = valueOf(context.store.renamePlayer(player.id, body.username, context.random));
+    const renamed = valueOf(
+      await context.store.renamePlayer(player.id, body.username, context.random),
+    );
     return toUserJson(renamed);
   });
 }

@@ -11,11 +11,11 @@ export function reportRoutes(app: FastifyInstance, context: RouteContext): void 
     if (body.forPlayerId === reporter.id) {
       throw new HttpError(400, 'bad_request', 'A player cannot report themselves');
     }
-    if (!context.store.findPlayerById(body.forPlayerId)) {
+    if (!(await context.store.findPlayerById(body.forPlayerId))) {
       throw new HttpError(404, 'unknown_player', 'No player with this id');
     }
     // A repeat within a day gets the same answer, so a reporter learns nothing from it.
-    context.store.addReport({
+    await context.store.addReport({
       reporterId: reporter.id,
       reportedId: body.forPlayerId,
       reason: body.reason,

@@ -4,12 +4,16 @@ import { join } from 'node:path';
 import { type UserJson } from '@quilloon/wire';
 import { type HttpGuardOptions, type VerifyToken } from '@quilloon/server-kit';
 import { createCoreServer } from '../createCoreServer';
-import { type CoreStore, createCoreStore } from '../db/createCoreStore';
-import { openDatabase } from '../db/openDatabase';
+import { type CoreStore } from '../db/createCoreStore';
+import { openCoreStore } from '../db/openCoreStore';
 import { createEmulatorVerifier, signUpAnonymous } from './authEmulator';
+import { dropTestDatabase, testDatabaseOf } from './testDatabase';
 
 export interface TestServerOptions {
-  /** Reuse an earlier server's folder, to see what survives a restart. */
+  /**
+   * Reuse an earlier server's folder and database: to see what survives a restart, or (on
+   * PostgreSQL) to run a second instance beside the first.
+   */
   dataDir?: string;
   clock?: () => number;
   random?: () => number;
@@ -28,9 +32,9 @@ export interface TestServer {
   dataDir: string;
   /** `T` is the shape the test expects; the test asserts the status before relying on it. */
   call<T = unknown>(method: string, path: string, options?: CallOptions): Promise<Answer<T>>;
-  /** Stops listening and closes the database; the folder stays. */
+  /** Stops listening and closes the database; the folder and the data stay. */
   stop(): Promise<void>;
-  /** Stops and removes the folder. */
+  /** Stops and removes the folder and the data. */
   dispose(): Promise<void>;
 }
 
@@ -46,10 +50,13 @@ export interface Answer<T> {
   headers: Headers;
 }
 
-/** A core server on port 0 of 127.0.0.1 with its own SQLite file and real emulator tokens. */
+/**
+ * A core server on port 0 of 127.0.0.1 with a database of its own (testDatabase.ts) and real
+ * emulator tokens.
+ */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quilloon-core-'));
-  const store = createCoreStore(openDatabase(join(dataDir, 'core.sqlite')));
+  const store = await openCoreStore(await testDatabaseOf(dataDir));
   const app = createCoreServer({
     db: store,
     verifyToken: options.verifyToken ?? createEmulatorVerifier(),
@@ -64,7 +71,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
   async function stop(): Promise<void> {
     await app.close();
-    store.close();
+    await store.close();
   }
 
   return {
@@ -93,6 +100,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     stop,
     async dispose() {
       await stop();
+      await dropTestDatabase(dataDir);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, describe, it } from 'node:test';
 import { INTERNAL_SECRET_HEADER } from '@quilloon/server-kit';
-import { createCoreStore } from '@quilloon/core-server/src/db/createCoreStore';
-import { openDatabase } from '@quilloon/core-server/src/db/openDatabase';
+import { openCoreStore } from '@quilloon/core-server/src/db/openCoreStore';
+import { type PlayerRecord } from '@quilloon/core-server/src/db/playerStore';
 import { systemClock } from '../clock';
 import { type CoreClient, CoreRefusal, type MatchResult } from '../core/CoreClient';
 import { createHttpCoreClient } from '../core/createHttpCoreClient';
@@ -154,9 +154,10 @@ describe('the core server killed at random moments across whole matches', () => 
     const seed = Number(process.env.CORE_KILLS_SEED ?? Date.now() % 1_000_000);
     const random = seeded(seed);
     const databaseFile = join(dir, 'core.sqlite');
-    const seeding = createCoreStore(openDatabase(databaseFile));
-    const players = Array.from({ length: PLAYERS }, (_, index) => {
-      const registered = seeding.registerPlayer({
+    const seeding = await openCoreStore({ sqliteFile: databaseFile });
+    const players: PlayerRecord[] = [];
+    for (let index = 0; index < PLAYERS; index += 1) {
+      const registered = await seeding.registerPlayer({
         firebaseUid: `kill-uid-${index}`,
         username: `KILLER${index}`,
         locale: 'en-US',
@@ -164,9 +165,9 @@ describe('the core server killed at random moments across whole matches', () => 
         random,
       });
       assert.ok(registered.ok);
-      return registered.value;
-    });
-    seeding.close();
+      players.push(registered.value);
+    }
+    await seeding.close();
 
     const port = await freePort();
     const core = coreProcess(port, databaseFile);
@@ -267,13 +268,13 @@ describe('the core server killed at random moments across whole matches', () => 
     }
     await core.kill();
 
-    const store = createCoreStore(openDatabase(databaseFile));
+    const store = await openCoreStore({ sqliteFile: databaseFile });
     let lost = 0;
     let twice = 0;
     for (const player of players) {
       const expected = shown.get(player.firebaseUid) ?? { xp: 0, gold: 0 };
-      const record = store.findPlayerByUid(player.firebaseUid)!;
-      const inventory = store.readInventory(record.id, Date.now());
+      const record = (await store.findPlayerByUid(player.firebaseUid))!;
+      const inventory = await store.readInventory(record.id, Date.now());
       const gold = inventory.gold - 500;
       lost += Math.max(0, expected.gold - gold) + Math.max(0, expected.xp - record.xpTotal);
       twice += Math.max(0, gold - expected.gold) + Math.max(0, record.xpTotal - expected.xp);
@@ -287,7 +288,7 @@ describe('the core server killed at random moments across whole matches', () => 
       );
       assert.ok(charged >= 10 * matchesPlayed - recharged, `${player.username} charged ${charged}`);
     }
-    store.close();
+    await store.close();
     t.diagnostic(
       `seed ${seed}: core server killed ${KILLS} times (${killsDuringMatches} while matches ran) ` +
         `over ${matches} matches ` +
