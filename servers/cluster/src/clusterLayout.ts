@@ -1,6 +1,5 @@
 import { join } from 'node:path';
 import { nginxSpec } from './nginxSpec';
-import { postgresSpec, postgresUrl } from './postgresSpec';
 import { redisSpec, redisUrl } from './redisSpec';
 import { type EmulatorHosts, coreSpec, gameSpec } from './serverSpecs';
 import { type PieceSpec } from './startPiece';
@@ -21,11 +20,10 @@ export interface ClusterPorts {
 export interface ClusterLayout {
   ports: ClusterPorts;
   redis: PieceSpec;
-  postgres: PieceSpec;
   nginx: PieceSpec;
-  /** Built once PostgreSQL serves: their settings carry its password. */
   games: () => PieceSpec[];
-  cores: () => PieceSpec[];
+  /** On the PostgreSQL database at `databaseUrl` (scripts/cluster/postgres.mjs starts ours). */
+  cores: (databaseUrl: string) => PieceSpec[];
   gameUrl: string;
   coreUrl: string;
   partnerUrl: string;
@@ -75,11 +73,9 @@ export function clusterLayout(options: {
   const { dir, ports, emulators } = options;
   const url = (port: number) => `http://127.0.0.1:${port}`;
   const nginxDir = join(dir, 'nginx');
-  const postgres = { port: ports.postgres, dir: join(dir, 'postgres') };
   return {
     ports,
     redis: redisSpec({ port: ports.redis, dir: join(dir, 'redis') }),
-    postgres: postgresSpec(postgres),
     nginx: nginxSpec({
       dir: nginxDir,
       ports: { game: ports.gameFront, core: ports.coreFront, partner: ports.partnerFront },
@@ -99,13 +95,13 @@ export function clusterLayout(options: {
           env: options.gameEnv,
         }),
       ),
-    cores: () =>
+    cores: (databaseUrl) =>
       ports.cores.map((port, index) =>
         coreSpec({
           name: `core-${index + 1}`,
           port,
           partnerPort: ports.partners[index]!,
-          databaseUrl: postgresUrl(postgres),
+          databaseUrl,
           databaseFile: join(dir, 'core', 'core.sqlite'),
           emulators,
           env: options.coreEnv,

@@ -6,6 +6,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { chmodSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startPostgres } from '../../../scripts/cluster/postgres.mjs';
 import { superviseProcess } from '../../../scripts/superviseProcess.mjs';
 import { assignPorts, clusterLayout, portsNeeded } from './clusterLayout';
 import { type PieceSpec, answersHttp, killGroup, spawnPiece } from './startPiece';
@@ -62,6 +63,7 @@ const log = (line: string) => console.log(line);
 const running = new Map<string, { child: ChildProcess; spec: PieceSpec }>();
 const supervisors: { stop(): void }[] = [];
 let stopping = false;
+let stopPostgres = async () => {};
 
 /** Starts a piece under supervision and resolves once it serves. */
 async function supervise(spec: PieceSpec): Promise<void> {
@@ -103,8 +105,8 @@ async function stopAll(code: number): Promise<void> {
   for (const supervisor of supervisors) supervisor.stop();
   await stopLayer(['web', 'nginx']);
   await stopLayer(layout.games().map((spec) => spec.name));
-  await stopLayer(['core-1', 'core-2']);
-  await stopLayer(['redis', 'postgres', 'emulators']);
+  await stopLayer(layout.cores('').map((spec) => spec.name));
+  await Promise.all([stopLayer(['redis', 'emulators']), stopPostgres()]);
   process.exit(code);
 }
 process.on('SIGINT', () => void stopAll(0));
@@ -132,9 +134,15 @@ function buildWebClient(): Promise<void> {
 
 const built = buildWebClient();
 try {
-  await Promise.all([supervise(emulatorSpec), supervise(layout.redis), supervise(layout.postgres)]);
+  // PostgreSQL keeps its data in servers/cluster/data/postgres from one start to the next.
+  const [postgres] = await Promise.all([
+    startPostgres({ dataDir: join(dataDir, 'postgres'), port: ports.postgres }),
+    supervise(emulatorSpec),
+    supervise(layout.redis),
+  ]);
+  stopPostgres = postgres.stop;
   // One after the other: the first runs the migrations.
-  for (const spec of layout.cores()) await supervise(spec);
+  for (const spec of layout.cores(postgres.url)) await supervise(spec);
   await Promise.all(layout.games().map(supervise));
   await supervise(layout.nginx);
   await built;

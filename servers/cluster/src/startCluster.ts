@@ -2,6 +2,7 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startPostgres } from '../../../scripts/cluster/postgres.mjs';
 import { type ClusterLayout, assignPorts, clusterLayout, portsNeeded } from './clusterLayout';
 import { type EmulatorHosts } from './serverSpecs';
 import { type Piece, type PieceSpec, killGroup, startPiece } from './startPiece';
@@ -80,6 +81,7 @@ export async function startCluster(options: {
     options.log?.(line);
   };
   const started: Piece[] = [];
+  let stopPostgres = async () => {};
   const start = async (spec: PieceSpec) => {
     const piece = await startPiece(spec, log);
     started.push(piece);
@@ -87,13 +89,19 @@ export async function startCluster(options: {
   };
   const stopAll = async () => {
     for (const piece of [...started].reverse()) await piece.stop(5000);
+    await stopPostgres();
     rmSync(dir, { recursive: true, force: true });
   };
 
   try {
-    await Promise.all([start(layout.redis), start(layout.postgres)]);
+    const [, postgres] = await Promise.all([
+      start(layout.redis),
+      // Its data dies with the test: no fsync.
+      startPostgres({ port: ports.postgres, durable: false }),
+    ]);
+    stopPostgres = postgres.stop;
     // One after the other: the first runs the migrations.
-    for (const spec of layout.cores()) await start(spec);
+    for (const spec of layout.cores(postgres.url)) await start(spec);
     const gameSpecs = layout.games();
     const gamePieces = await Promise.all(gameSpecs.map(start));
     await start(layout.nginx);
