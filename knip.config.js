@@ -51,8 +51,9 @@ module.exports = {
       project: ['**/*.{ts,mjs,cjs}'],
     },
   },
-  // A tool of the machine, not of npm: the Storage rules' Java runtime.
-  ignoreBinaries: ['java'],
+  // Tools of the machine, not of npm: the Storage rules' Java runtime, Debian's Redis for the
+  // game server's cluster tests.
+  ignoreBinaries: ['java', 'redis-server'],
   // An export the file itself uses is part of its interface, if only for its own tests.
   ignoreExportsUsedInFile: true,
   // Each slice exports its key under the name of the pattern it follows, and as KEY_REDUCER.

@@ -1,14 +1,17 @@
 import { type Server as HttpServer } from 'node:http';
+import { createAdapter } from '@socket.io/redis-streams-adapter';
 import { Server } from 'socket.io';
 import { type StorageLocation, type VerifyToken } from '@quilloon/server-kit';
 import { type JoinGameAnswerJson, type ServerNoticeJson } from '@quilloon/wire';
 import { BotDriver, type BotSettings } from './bots/BotDriver';
 import { type DrawingStorage } from './bots/DrawingStorage';
 import { type Clock } from './clock';
+import { ClusterMatches, type ClusterOptions } from './cluster/ClusterMatches';
 import { type CoreClient } from './core/CoreClient';
 import { CAPTIONS } from './data/captions';
 import { handleGameApi } from './http/gameApiRoutes';
 import { GameHub } from './match/GameHub';
+import { localMatchAccess } from './match/MatchAccess';
 import { type MatchRoom, type Recipient } from './match/MatchRoom';
 import { type ResultsStore, openResultsStore } from './results/openResultsStore';
 import { ResultsOutbox } from './results/ResultsOutbox';
@@ -35,11 +38,17 @@ export interface GameServerDeps {
   log?: (line: string) => void;
   /** Where finished matches' results wait for the core server; in memory when absent. */
   resultsStore?: ResultsStore;
+  /** A cluster of game processes on one Redis; this process alone, in memory, when absent. */
+  cluster?: ClusterOptions;
 }
 
 export interface GameServer {
   io: Server;
   hub: GameHub;
+  /** Null outside a cluster. */
+  cluster: ClusterMatches | null;
+  /** Settles once the server takes requests (on a cluster, once it is linked to the others). */
+  ready: Promise<void>;
   /**
    * Closes every connection and match; with a notice, every match connection gets it first.
    * The HTTP server is the caller's to close.
@@ -49,6 +58,8 @@ export interface GameServer {
 
 // Connection state recovery keeps a dropped client's missed events this long.
 const RECOVERY_MS = 2 * 60 * 1000;
+// Events kept in Redis for connection recovery, across every match of the cluster.
+const STREAM_LENGTH = 200_000;
 // One event is at most a drawing's address or a short text; a few kilobytes is plenty.
 const MAX_MESSAGE_BYTES = 16 * 1024;
 
@@ -57,6 +68,7 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
   const log = deps.log ?? ((line: string) => console.log(line));
   const captionPool = deps.captionPool ?? CAPTIONS;
   let io: Server | null = null;
+  let cluster: ClusterMatches | null = null;
   const transport = {
     emit(gameId: string, to: Recipient, event: string, payload: unknown) {
       const target = to === 'all' ? gameRoom(gameId) : playerRoom(gameId, to.playerId);
@@ -81,7 +93,13 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
     random: deps.random,
   });
   const hub = new GameHub(
-    { random: deps.random, rules: deps.rules, captionPool, transport },
+    {
+      random: deps.random,
+      rules: deps.rules,
+      captionPool,
+      transport,
+      onChanged: (room, before) => cluster?.changed(room, before),
+    },
     {
       core: deps.core,
       results,
@@ -95,18 +113,35 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
       // A player who left hears nothing more of the match.
       onLeft: (gameId, playerId) => io?.in(playerRoom(gameId, playerId)).disconnectSockets(true),
       // Else a page kept open after the end would go on sending its heartbeat to nothing.
-      onClosed: (gameId) => io?.in(gameRoom(gameId)).disconnectSockets(true),
+      onClosed: (room) => {
+        io?.in(gameRoom(room.gameId)).disconnectSockets(true);
+        cluster?.closed(room);
+      },
     },
   );
+  if (deps.cluster) {
+    cluster = new ClusterMatches({
+      ...deps.cluster,
+      hub,
+      bots,
+      results,
+      clock: deps.clock,
+      log,
+    });
+  }
+  const matches = cluster ?? localMatchAccess(hub);
   const joins = new Map<string, Promise<JoinGameAnswerJson>>();
   bots?.attach(hub);
 
-  const playersCore = withResultsFirst(deps.core, results);
+  const playersCore = withResultsFirst(
+    deps.core,
+    cluster ? { deliverNow: (gameId) => cluster!.deliverResults(gameId) } : results,
+  );
   // Socket.IO hands every request outside its own path to the listeners attached before it.
   httpServer.on('request', (request, response) => {
     if ((request.url ?? '').startsWith('/socket.io/')) return;
     handleGameApi(request, response, {
-      hub,
+      matches,
       core: playersCore,
       verifyToken: deps.verifyToken,
       log,
@@ -117,11 +152,14 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
     serveClient: false,
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
     connectionStateRecovery: { maxDisconnectionDuration: RECOVERY_MS, skipMiddlewares: true },
-    adapter: createRecoveryAdapter(gameOfRoom),
+    adapter: deps.cluster
+      ? // Rooms and connection recovery across processes; the stream keeps the recovery window.
+        createAdapter(deps.cluster.redis, { maxLen: STREAM_LENGTH, blockTimeInMs: 1000 })
+      : createRecoveryAdapter(gameOfRoom),
     cors: { origin: '*', allowedHeaders: ['Quilloon-Client-Id', 'Content-Type'] },
   });
   attachMatchSockets(io, {
-    hub,
+    matches,
     verifyToken: deps.verifyToken,
     storage: deps.storage,
     clock: deps.clock,
@@ -131,8 +169,12 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
   return {
     io,
     hub,
+    cluster,
+    ready: cluster ? cluster.start() : Promise.resolve(),
     async close(notice) {
       hub.stop();
+      // Written and let go before anyone hears of it, so the next process takes them at once.
+      await cluster?.handOver();
       if (notice) await sendNotice(io, notice, deps.clock);
       await new Promise<void>((resolve) => io!.close(() => resolve()));
     },

@@ -12,11 +12,15 @@ import { verifyBenchToken } from './benchTokens';
 import { createFirebaseDrawingStorage } from './bots/DrawingStorage';
 import { systemClock } from './clock';
 import { collectDiagnostics } from './collectDiagnostics';
+import { connectRedis } from './cluster/connectRedis';
 import { createHttpCoreClient } from './core/createHttpCoreClient';
 import { createMemoryCoreClient } from './core/createMemoryCoreClient';
 import { createGameServer } from './createGameServer';
 import { type GameSettings, readSettings } from './readSettings';
 import { openResultsStore } from './results/openResultsStore';
+
+// A client reconnects within a few seconds; the process it reaches then has the match.
+const CLUSTER_BACK_WITHIN_MS = 5000;
 
 let settings: GameSettings;
 try {
@@ -36,9 +40,19 @@ if (settings.storageEmulatorHost) {
 const firebaseApp = initializeApp({ projectId: settings.projectId });
 const storage = { bucket: settings.storageBucket, emulatorHost: settings.storageEmulatorHost };
 
+const redis = settings.redis
+  ? await connectRedis(settings.redis.url, (line) => console.warn(line)).catch(
+      (failure: unknown) => {
+        console.error(`Cannot reach Redis at GAME_REDIS_URL: ${String(failure)}`);
+        process.exit(1);
+      },
+    )
+  : null;
+
 const httpServer = createServer();
 guardHttpServer(httpServer, { log: (line) => console.warn(line) });
 const game = createGameServer(httpServer, {
+  cluster: redis && settings.redis ? { redis, leaseMs: settings.redis.leaseMs } : undefined,
   verifyToken: settings.bench
     ? verifyBenchToken
     : createFirebaseTokenVerifier(getAuth(firebaseApp), {
@@ -62,6 +76,7 @@ const game = createGameServer(httpServer, {
       : undefined,
 });
 
+await game.ready;
 httpServer.listen(settings.port, settings.host, () => {
   const address = httpServer.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -71,6 +86,9 @@ httpServer.listen(settings.port, settings.host, () => {
       ? 'Bench mode: bench tokens, results kept in memory'
       : `${settings.bots.count} bot(s) per lobby; tokens checked ${settings.authEmulatorHost ? `against the Auth emulator at ${settings.authEmulatorHost}` : 'with Firebase'}`,
   );
+  if (game.cluster) {
+    console.log(`Cluster process ${game.cluster.processId} on Redis ${settings.redis?.url}`);
+  }
 });
 
 if (settings.bench) {
@@ -100,8 +118,13 @@ if (settings.diagnostics) {
 
 async function shutDown(signal: string): Promise<void> {
   console.log(`${signal}: closing`);
-  // The matches live in this process: whatever comes back starts afresh, so no return is promised.
-  await game.close({ message: 'The game server is restarting.' });
+  // Alone, the matches live in this process and end with it; on a cluster another process takes
+  // them over at once, which the clients reach when they connect again.
+  await game.close({
+    message: 'The game server is restarting.',
+    ...(redis ? { backWithinMs: CLUSTER_BACK_WITHIN_MS } : {}),
+  });
+  await redis?.quit().catch(() => {});
   httpServer.close();
   process.exit(0);
 }

@@ -23,6 +23,8 @@ export interface GameSettings {
   finishedRetentionMs: number;
   /** Prints a line of heap, listener and timer counts on SIGUSR2; off unless asked for. */
   diagnostics: boolean;
+  /** A cluster of game processes on this Redis; one process in memory when absent. */
+  redis: { url: string; leaseMs: number } | undefined;
   production: boolean;
 }
 
@@ -89,8 +91,18 @@ export function readSettings(env: Env): GameSettings {
     bench,
     finishedRetentionMs: count(env, 'GAME_FINISHED_RETENTION_MS', 10 * 60 * 1000),
     diagnostics: env.GAME_DIAGNOSTICS === '1',
+    redis: redisSettings(env),
     production,
   };
+}
+
+function redisSettings(env: Env): GameSettings['redis'] {
+  const url = nonEmpty(env.GAME_REDIS_URL);
+  if (url === undefined) return undefined;
+  if (!/^rediss?:\/\/[^\s]+$/.test(url)) {
+    throw new Error(`GAME_REDIS_URL must be a redis:// or rediss:// address, not "${url}"`);
+  }
+  return { url, leaseMs: count(env, 'GAME_LEASE_MS', 5000, 300, 60_000) };
 }
 
 function count(env: Env, name: string, fallback: number, min = 0, max = 24 * 3600 * 1000): number {

@@ -3,7 +3,8 @@ import { type Clock } from '../clock';
 import { type GameHub } from '../match/GameHub';
 import { type MatchRoom, type Recipient } from '../match/MatchRoom';
 import { isOpenLobby } from '../rules/applyMatchEvent';
-import { type MatchEvent } from '../rules/matchState';
+import { phaseJsonFor } from '../rules/matchMessages';
+import { type MatchEvent, type MatchState } from '../rules/matchState';
 import { randomId } from '../rules/phaseFlow';
 import { type DrawingStorage } from './DrawingStorage';
 import { renderScribble } from './renderScribble';
@@ -43,6 +44,35 @@ export class BotDriver {
   onSeated(room: MatchRoom, player: { isBot: boolean }): void {
     if (player.isBot || this.deps.settings.count <= 0) return;
     this.later(room, this.deps.settings.joinDelayMs, () => this.fill(room));
+  }
+
+  /** A match that goes on here after another process ran it: its bots play on where they were. */
+  resume(room: MatchRoom): void {
+    const { state } = room;
+    const now = this.deps.clock.now();
+    const bots = state.players.filter((player) => player.isBot);
+    for (const bot of bots) {
+      this.play(room, bot.id);
+      if (!this.handedIn(state, bot.id))
+        this.onPhase(room, bot.id, phaseJsonFor(state, bot.id, now));
+      this.startWhenHost(room, bot.id);
+    }
+    if (state.phase === 'LOBBY' && bots.length < this.deps.settings.count) {
+      this.later(room, this.deps.settings.joinDelayMs, () => this.fill(room));
+    }
+  }
+
+  private handedIn(state: MatchState, botId: string): boolean {
+    switch (state.phase) {
+      case 'DRAWING':
+        return Boolean(state.drawings[botId]?.imageUrl);
+      case 'GUESSING':
+        return state.round !== null && botId in state.round.guesses;
+      case 'VOTING':
+        return state.round?.votes[botId] !== undefined;
+      default:
+        return true;
+    }
   }
 
   private fill(room: MatchRoom): void {

@@ -14,11 +14,11 @@ import {
   leaveGameBodySchema,
 } from '@quilloon/wire/schemas';
 import { type CoreClient, CoreRefusal } from '../core/CoreClient';
-import { type GameHub } from '../match/GameHub';
+import { type MatchAccess } from '../match/MatchAccess';
 import { CORS_HEADERS, HttpError, bearerOf, readBody, sendError, sendJson } from './httpJson';
 
 export interface GameApiContext {
-  hub: GameHub;
+  matches: MatchAccess;
   core: CoreClient;
   verifyToken: VerifyToken;
   log: (line: string) => void;
@@ -97,10 +97,10 @@ async function seatOnce(
   uid: string,
   equippedBoosterIds: readonly string[],
 ): Promise<JoinGameAnswerJson> {
-  const { hub, core } = context;
-  const held = hub.registry.heldSeatOf(uid);
+  const { matches, core } = context;
+  const held = await matches.heldSeatOf(uid);
   // A player who still holds a seat, in a lobby or a running match, goes back to it for nothing.
-  if (held) return { gameId: held.gameId };
+  if (held) return { gameId: held };
 
   const { user } = await core.joinMatch(uid, randomUUID());
   const asked = [...new Set(equippedBoosterIds)];
@@ -110,7 +110,7 @@ async function seatOnce(
   });
   const types = new Set(owned?.map((booster) => booster.type));
   const ownedIds = new Set(owned?.map((booster) => booster.id));
-  const room = hub.seat({
+  const gameId = await matches.seat({
     id: user.id,
     firebaseId: user.firebaseId,
     username: user.username,
@@ -119,16 +119,14 @@ async function seatOnce(
     multipleCaptions: types.has(MULTIPLE_CAPTIONS),
     ...(owned ? { equippedBoosterIds: asked.filter((id) => ownedIds.has(id)) } : {}),
   });
-  return { gameId: room.gameId };
+  return { gameId };
 }
 
 async function leave(request: IncomingMessage, context: GameApiContext): Promise<object> {
   const { uid } = await uidOf(request, context.verifyToken);
   const { gameId } = await readBody(request, leaveGameBodySchema);
-  const room = context.hub.registry.get(gameId);
-  const player = room?.state.players.find((candidate) => candidate.firebaseId === uid);
   // Leaving a match one is not in (any more) changes nothing and is no failure.
-  if (room && player) context.hub.leave(room, player.id);
+  await context.matches.leave(gameId, uid);
   return {};
 }
 
@@ -138,7 +136,7 @@ async function current(
 ): Promise<CurrentGameAnswerJson> {
   const { uid } = await uidOf(request, context.verifyToken);
   await readBody(request, currentGameBodySchema);
-  return { gameId: context.hub.registry.heldSeatOf(uid)?.gameId ?? null };
+  return { gameId: await context.matches.heldSeatOf(uid) };
 }
 
 async function double(

@@ -30,7 +30,7 @@ export interface HubOptions {
   /** A player left the match: their connections to it are closed. */
   onLeft?: (gameId: string, playerId: string) => void;
   /** A match was closed: the connections still open to it are closed too. */
-  onClosed?: (gameId: string) => void;
+  onClosed?: (room: MatchRoom) => void;
 }
 
 const SWEEP_EVERY_MS = 5000;
@@ -76,6 +76,15 @@ export class GameHub {
     this.presence.seen(room.gameId, player.id, this.options.clock.now());
     this.options.onSeated?.(room, player);
     return room;
+  }
+
+  /** Seats the player in this room (a lobby the cluster chose); the refusal when it is not open. */
+  seatIn(room: MatchRoom, player: JoiningPlayer): string | undefined {
+    const refusal = this.registry.place(room, player);
+    if (refusal) return refusal;
+    this.presence.seen(room.gameId, player.id, this.options.clock.now());
+    this.options.onSeated?.(room, player);
+    return undefined;
   }
 
   /** Any message of a connected player, the heartbeat included. */
@@ -125,10 +134,15 @@ export class GameHub {
   }
 
   close(room: MatchRoom): void {
+    this.drop(room);
+    this.options.onClosed?.(room);
+  }
+
+  /** Stops running the match here, and tells no one: another process goes on with it. */
+  drop(room: MatchRoom): void {
     for (const player of room.state.players) this.cancelAwayTimer(room.gameId, player.id);
     this.registry.remove(room.gameId);
     this.presence.forget(room.gameId);
-    this.options.onClosed?.(room.gameId);
   }
 
   stop(): void {
@@ -164,6 +178,11 @@ export class GameHub {
         awardsDoubled: false,
       });
     }
+    this.closeWhenKeptEnough(room);
+  }
+
+  /** A finished match stays a while for late reconnects, then goes. */
+  closeWhenKeptEnough(room: MatchRoom): void {
     if (room.isDisposed) return;
     const cancel = this.options.clock.setTimeout(() => {
       this.closings.delete(cancel);

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { isOpenLobby } from '../rules/applyMatchEvent';
-import { type JoiningPlayer } from '../rules/matchState';
+import { type JoiningPlayer, type MatchState } from '../rules/matchState';
 import { MatchRoom, type RoomDeps } from './MatchRoom';
 
 /**
@@ -52,16 +52,37 @@ export class MatchRegistry {
   /** Seats the player in an open lobby, or in a new one when every lobby is full or started. */
   seat(player: JoiningPlayer): MatchRoom {
     const room = this.openLobby() ?? this.create();
-    const result = room.apply({ type: 'join', player });
-    if (result.refusal) throw new Error(`Could not seat ${player.id}: ${result.refusal}`);
-    this.byPlayerId.set(player.id, room);
-    this.byFirebaseId.set(player.firebaseId, room);
-    this.seatedIn.get(room)?.push(player);
+    const refusal = this.place(room, player);
+    if (refusal) throw new Error(`Could not seat ${player.id}: ${refusal}`);
     return room;
   }
 
-  create(): MatchRoom {
-    const room = new MatchRoom(this.newGameId(), this.deps);
+  /** Seats the player in this room; the rules' refusal when it takes them not. */
+  place(room: MatchRoom, player: JoiningPlayer): string | undefined {
+    const result = room.apply({ type: 'join', player });
+    if (result.refusal) return result.refusal;
+    this.byPlayerId.set(player.id, room);
+    this.byFirebaseId.set(player.firebaseId, room);
+    this.seatedIn.get(room)?.push(player);
+    return undefined;
+  }
+
+  create(gameId = this.newGameId()): MatchRoom {
+    return this.add(new MatchRoom(gameId, this.deps));
+  }
+
+  /** A match that another process ran, going on here from its saved state. */
+  resume(saved: MatchState): MatchRoom {
+    const room = this.add(new MatchRoom(saved.gameId, this.deps, saved));
+    for (const player of saved.players) {
+      this.byPlayerId.set(player.id, room);
+      this.byFirebaseId.set(player.firebaseId, room);
+      this.seatedIn.get(room)?.push(player);
+    }
+    return room;
+  }
+
+  private add(room: MatchRoom): MatchRoom {
     this.rooms.set(room.gameId, room);
     this.lobbies.add(room);
     this.seatedIn.set(room, []);

@@ -28,6 +28,8 @@ export interface RoomDeps {
   log: (line: string) => void;
   /** Whether the player has a live connection to this match now. */
   isConnected: (gameId: string, playerId: string) => boolean;
+  /** The state changed through an event; `before` is what it was. */
+  onChanged?: (room: MatchRoom, before: MatchState) => void;
 }
 
 /** One match: its state, its timer, and the messages the rules ask to send. */
@@ -44,11 +46,14 @@ export class MatchRoom {
   private resultsSince: number | null = null;
   private readonly resultsReached = new Map<string, boolean>();
 
+  /** `saved`: a match kept elsewhere that goes on here, its timer armed from its deadline. */
   constructor(
     readonly gameId: string,
     private readonly deps: RoomDeps,
+    saved?: MatchState,
   ) {
-    this.current = createMatchState(gameId, deps.clock.now());
+    this.current = saved ?? createMatchState(gameId, deps.clock.now());
+    this.schedule();
   }
 
   get state(): MatchState {
@@ -67,13 +72,15 @@ export class MatchRoom {
 
   apply(event: MatchEvent): StepResult {
     if (this.disposed) return { state: this.current, out: [], refusal: 'the match is over' };
-    const result = applyMatchEvent(this.current, event, {
+    const before = this.current;
+    const result = applyMatchEvent(before, event, {
       now: this.deps.clock.now(),
       random: this.deps.random,
       rules: this.deps.rules,
       captionPool: this.deps.captionPool,
     });
     this.current = result.state;
+    if (result.state !== before) this.deps.onChanged?.(this, before);
     for (const out of result.out) {
       if (out.kind === 'emit') this.send(out.to, out.event, out.payload);
       else this.deps.onFinished(this, out.awards);

@@ -5,7 +5,10 @@ import { type ResultsOutbox } from './ResultsOutbox';
  * The core client for players' requests: a doubling first hands over that game's results if they
  * still wait, so a core server that was down at game over does not answer "no award".
  */
-export function withResultsFirst(core: CoreClient, outbox: ResultsOutbox): CoreClient {
+export function withResultsFirst(
+  core: CoreClient,
+  outbox: Pick<ResultsOutbox, 'deliverNow'>,
+): CoreClient {
   return {
     ...core,
     async doubleAward(gameId, firebaseId) {

@@ -23,13 +23,11 @@ import {
 } from '@quilloon/wire/schemas';
 import { type z } from 'zod';
 import { type Clock } from '../clock';
-import { type GameHub } from '../match/GameHub';
-import { type MatchRoom } from '../match/MatchRoom';
-import { type MatchEvent } from '../rules/matchState';
+import { type MatchAccess, type PlayerMove, whenReady } from '../match/MatchAccess';
 import { RefusalTally } from './RefusalTally';
 
 export interface SocketContext {
-  hub: GameHub;
+  matches: MatchAccess;
   verifyToken: VerifyToken;
   storage: StorageLocation;
   clock: Clock;
@@ -39,6 +37,7 @@ export interface SocketContext {
 interface SocketData {
   gameId: string;
   playerId: string;
+  firebaseId: string;
 }
 
 export const gameRoom = (gameId: string) => `game:${gameId}`;
@@ -64,30 +63,40 @@ export function attachMatchSockets(io: Server, context: SocketContext): void {
 
   io.on('connection', (socket) => {
     const { gameId, playerId } = socket.data as SocketData;
-    const room = context.hub.registry.get(gameId);
+    const { matches } = context;
     // A recovered connection skips the admission: the player may have left meanwhile.
-    if (!room || !room.state.players.some((player) => player.id === playerId)) {
-      socket.disconnect(true);
-      return;
-    }
+    const opened = matches.connected(gameId, playerId);
     const tally = new RefusalTally(
       `game ${gameId}: ${playerId}`,
       context.clock,
       context.log,
       REFUSAL_SUMMARY_MS,
     );
-    context.hub.connected(room, playerId);
+    // On a cluster the opening takes a round trip: moves that come meanwhile wait for it.
+    const gate = opened instanceof Promise ? opened.catch(() => false) : null;
+    if (gate)
+      gate.then(
+        (open) => open || socket.disconnect(true),
+        () => {},
+      );
+    else if (!opened) {
+      socket.disconnect(true);
+      return;
+    }
     socket.on('disconnect', () => {
       tally.flush();
-      context.hub.disconnected(room, playerId);
+      whenReady(gate ?? true, (open) => open && matches.disconnected(gameId, playerId));
     });
-    // One connection per player and match: the newest is the page in use.
-    for (const id of io.sockets.adapter.rooms.get(playerRoom(gameId, playerId)) ?? []) {
-      if (id !== socket.id) io.sockets.sockets.get(id)?.disconnect(true);
-    }
-    registerMoves(socket, room, playerId, context, tally);
-    // A recovered connection gets what it missed replayed; a new one needs the whole picture.
-    if (!socket.recovered) room.sendSnapshot(playerId, hadSession(socket));
+    registerMoves(socket, gate, context, tally);
+    whenReady(gate ?? true, (open) => {
+      if (!open || !socket.connected) return;
+      // One connection per player and match: the newest is the page in use.
+      for (const id of io.sockets.adapter.rooms.get(playerRoom(gameId, playerId)) ?? []) {
+        if (id !== socket.id) io.sockets.sockets.get(id)?.disconnect(true);
+      }
+      // A recovered connection gets what it missed replayed; a new one needs the whole picture.
+      if (!socket.recovered) matches.sendSnapshot(gameId, playerId, hadSession(socket));
+    });
   });
 }
 
@@ -97,7 +106,7 @@ function hadSession(socket: Socket): boolean {
   return typeof auth?.pid === 'string';
 }
 
-async function admit(socket: Socket, { hub, verifyToken }: SocketContext): Promise<void> {
+async function admit(socket: Socket, { matches, verifyToken }: SocketContext): Promise<void> {
   const { gameId, firebaseToken } = socket.handshake.query;
   if (typeof gameId !== 'string' || typeof firebaseToken !== 'string') {
     throw new Error('gameId and firebaseToken are required');
@@ -111,30 +120,29 @@ async function admit(socket: Socket, { hub, verifyToken }: SocketContext): Promi
   } catch {
     throw new Error('The ID token is not valid');
   }
-  const room = hub.registry.get(gameId);
-  const player = room?.state.players.find((candidate) => candidate.firebaseId === uid);
-  if (!room || !player) throw new Error('The player has not joined this game');
+  const playerId = await matches.admit(gameId, uid);
+  if (playerId === null) throw new Error('The player has not joined this game');
   const clientId = socket.handshake.headers['quilloon-client-id'];
-  if (clientId !== undefined && clientId !== player.id) {
+  if (clientId !== undefined && clientId !== playerId) {
     throw new Error('Quilloon-Client-Id is not the player of this token');
   }
-  const data: SocketData = { gameId, playerId: player.id };
+  const data: SocketData = { gameId, playerId, firebaseId: uid };
   socket.data = data;
-  socket.join([gameRoom(gameId), playerRoom(gameId, player.id)]);
+  socket.join([gameRoom(gameId), playerRoom(gameId, playerId)]);
 }
 
 function registerMoves(
   socket: Socket,
-  room: MatchRoom,
-  playerId: string,
+  gate: Promise<boolean> | null,
   context: SocketContext,
   tally: RefusalTally,
 ) {
-  const { hub, storage } = context;
+  const { matches, storage } = context;
+  const { gameId: ownGameId, playerId, firebaseId } = socket.data as SocketData;
   function on<S extends z.ZodType>(
     event: GameEventName,
     schema: S,
-    toMove: (payload: z.output<S>) => MatchEvent | string | null,
+    toMove: (payload: z.output<S>) => PlayerMove | string | null,
   ) {
     socket.on(event, (...args: unknown[]) => {
       // An event without payload brings its acknowledgement first.
@@ -152,24 +160,33 @@ function registerMoves(
         answer({ ok: false, error: 'bad_request', message: move });
         return;
       }
-      const refusal = move ? hub.apply(room, move as MatchEvent & { playerId: string }) : undefined;
-      if (refusal === undefined) {
+      if (!move) {
         answer({ ok: true });
-      } else {
-        tally.add(`${event} refused: ${refusal}`);
-        answer({ ok: false, error: 'refused', message: refusal });
-        // To this connection alone and past the recovery log, which a flood would fill.
-        socket.emit(GameEvents.ERROR_API, { error: 'refused', message: refusal });
+        return;
       }
+      whenReady(gate ?? true, (open) => {
+        if (!open) return;
+        whenReady(matches.apply(ownGameId, move), (refusal) => {
+          if (refusal === null) return;
+          if (refusal === undefined) {
+            answer({ ok: true });
+          } else {
+            tally.add(`${event} refused: ${refusal}`);
+            answer({ ok: false, error: 'refused', message: refusal });
+            // To this connection alone and past the recovery log, which a flood would fill.
+            socket.emit(GameEvents.ERROR_API, { error: 'refused', message: refusal });
+          }
+        });
+      });
     });
   }
 
   on(GameEvents.MARK_ONLINE, markOnlineSchema, () => {
-    hub.heardFrom(room, playerId);
+    whenReady(gate ?? true, (open) => open && matches.heardFrom(ownGameId, playerId));
     return null;
   });
   on(GameEvents.HOST_START_GAME, hostStartGameSchema, ({ gameId }) =>
-    gameId === room.gameId ? { type: 'start', playerId } : 'another game id',
+    gameId === ownGameId ? { type: 'start', playerId } : 'another game id',
   );
   on(GameEvents.CHAT_ADD_MESSAGE, chatAddMessageSchema, ({ msg }) => {
     const text = sanitizeText(msg, CHAT_MESSAGE_MAX_LENGTH);
@@ -181,8 +198,7 @@ function registerMoves(
     captionId,
   }));
   on(GameEvents.SET_DRAWING_IMAGE_URL, drawingImageUrlSchema, ({ imageUrl }) => {
-    const firebaseId = room.state.players.find((player) => player.id === playerId)?.firebaseId;
-    if (!firebaseId || !isOwnDrawingUrl(imageUrl, { firebaseId, storage })) {
+    if (!isOwnDrawingUrl(imageUrl, { firebaseId, storage })) {
       return 'not a download address of the player’s own drawing';
     }
     return { type: 'drawing', playerId, imageUrl };

@@ -10,7 +10,8 @@ const FLUSH_WITHIN_MS = 2000;
  * left: closing the server at once would drop what is still queued.
  */
 export async function sendNotice(io: Server, notice: ServerNoticeJson, clock: Clock) {
-  io.emit(GameEvents.SERVER_RESTARTING, notice);
+  // This process's connections only, sent at once: on a cluster a broadcast waits for Redis.
+  io.local.emit(GameEvents.SERVER_RESTARTING, notice);
   const closed = [...io.sockets.sockets.values()].map(
     (socket) =>
       new Promise<void>((resolve) => {

@@ -1,0 +1,209 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import {
+  GAME_API_PATHS,
+  GameEvents,
+  type CurrentGameAnswerJson,
+  type PlayerJson,
+  type VotingResultJson,
+} from '@quilloon/wire';
+import { type MatchResult } from '../core/CoreClient';
+import { createMemoryCoreClient } from '../core/createMemoryCoreClient';
+import { type MatchState } from '../rules/matchState';
+import { PlayAlong } from '../testing/playAlong';
+import { type ClusterNode, startLocalCluster } from '../testing/startLocalCluster';
+import { localDrawingUrl, localPlayer } from '../testing/startLocalGame';
+import { NO_REDIS_SKIP, type TestRedis, hasRedis, startRedis } from '../testing/startRedis';
+import { TestPlayer, postGame } from '../testing/testPlayer';
+import { matchKeys } from './RedisMatchStore';
+
+type Person = ReturnType<typeof localPlayer>;
+
+if (!hasRedis) console.log(NO_REDIS_SKIP);
+
+const join = (node: ClusterNode, person: Person) =>
+  postGame<{ gameId: string }>(node.gameUrl, GAME_API_PATHS.join, person.token, {
+    equippedBoosterIds: [],
+  });
+
+const connect = (node: ClusterNode, person: Person, gameId: string) =>
+  TestPlayer.connect(node.gameUrl, { gameId, firebaseToken: person.token }, person.id);
+
+async function savedState(redis: TestRedis, gameId: string): Promise<MatchState | null> {
+  const text = await redis.client.get(matchKeys(gameId).state);
+  return text === null ? null : (JSON.parse(text) as MatchState);
+}
+
+/** A core server in memory that counts how often each game's results were handed to it. */
+function recordingCore() {
+  const core = createMemoryCoreClient();
+  const recorded = new Map<string, MatchResult[][]>();
+  return {
+    recorded,
+    core: {
+      ...core,
+      async recordResults(gameId: string, results: readonly MatchResult[]) {
+        recorded.set(gameId, [...(recorded.get(gameId) ?? []), [...results]]);
+        return core.recordResults(gameId, results);
+      },
+    },
+  };
+}
+
+describe('game servers on one Redis', { skip: !hasRedis }, () => {
+  let redis: TestRedis;
+  before(async () => {
+    redis = await startRedis();
+  });
+  after(() => redis?.stop());
+
+  describe('shared matchmaking', () => {
+    let nodes: ClusterNode[];
+    before(async () => {
+      await redis.client.flushAll();
+      nodes = await startLocalCluster(redis, 2);
+    });
+    after(() => Promise.all(nodes.map((node) => node.stop())));
+
+    it('seats players joining on different processes in one lobby, and answers current on any', async () => {
+      const [a, b, c] = [localPlayer('ann'), localPlayer('bob'), localPlayer('cat')];
+      const first = await join(nodes[0]!, a);
+      const second = await join(nodes[1]!, b);
+      const third = await join(nodes[0]!, c);
+      assert.equal(first.status, 200);
+      assert.equal(second.body.gameId, first.body.gameId);
+      assert.equal(third.body.gameId, first.body.gameId);
+      const state = await savedState(redis, first.body.gameId);
+      assert.deepEqual(
+        state?.players.map((player) => player.id),
+        [a.id, b.id, c.id],
+      );
+      // The seat is held cluster-wide: a second join on the other process goes back to it.
+      const again = await join(nodes[1]!, a);
+      assert.equal(again.body.gameId, first.body.gameId);
+      const current = await postGame<CurrentGameAnswerJson>(
+        nodes[1]!.gameUrl,
+        GAME_API_PATHS.current,
+        b.token,
+        {},
+      );
+      assert.deepEqual(current.body, { gameId: first.body.gameId });
+
+      // A socket may land on either process; the one on the other gets the same match.
+      const page = await connect(nodes[1]!, b, first.body.gameId);
+      const players = await page.next<PlayerJson[]>(GameEvents.SET_STATE_PLAYERS, () => true, {
+        past: true,
+      });
+      assert.equal(players.length, 3);
+      page.close();
+
+      // Leaving through the process that does not run the match frees the seat for good.
+      const owner = nodes.find((node) => node.game.cluster!.ownedGames.includes(first.body.gameId));
+      const other = nodes.find((node) => node !== owner)!;
+      await postGame(other.gameUrl, GAME_API_PATHS.leave, c.token, { gameId: first.body.gameId });
+      const left = await savedState(redis, first.body.gameId);
+      assert.deepEqual(
+        left?.players.map((player) => player.id),
+        [a.id, b.id],
+      );
+      const none = await postGame<CurrentGameAnswerJson>(
+        owner!.gameUrl,
+        GAME_API_PATHS.current,
+        c.token,
+        {},
+      );
+      assert.deepEqual(none.body, { gameId: null });
+    });
+
+    it('fills lobbies to six, oldest first, for players arriving together on both processes', async () => {
+      const people = Array.from({ length: 13 }, (_, index) => localPlayer(`p${index}`));
+      const answers = await Promise.all(
+        people.map((person, index) => join(nodes[index % 2]!, person)),
+      );
+      assert.ok(answers.every((answer) => answer.status === 200));
+      const byGame = new Map<string, string[]>();
+      answers.forEach((answer, index) => {
+        byGame.set(answer.body.gameId, [
+          ...(byGame.get(answer.body.gameId) ?? []),
+          people[index]!.id,
+        ]);
+      });
+      // The earlier test's lobby (two seats taken) fills first; then new ones, never half-empty pairs.
+      const sizes = await Promise.all(
+        [...byGame.keys()].map(async (gameId) => (await savedState(redis, gameId))!.players.length),
+      );
+      assert.deepEqual(
+        sizes.sort((x, y) => y - x),
+        [6, 6, 3],
+      );
+      for (const [gameId, ids] of byGame) {
+        const state = await savedState(redis, gameId);
+        for (const id of ids)
+          assert.ok(
+            state!.players.some((player) => player.id === id),
+            id,
+          );
+      }
+    });
+  });
+
+  describe('a whole match with its sockets on both processes', () => {
+    let nodes: ClusterNode[];
+    const recording = recordingCore();
+    before(async () => {
+      await redis.client.flushAll();
+      nodes = await startLocalCluster(redis, 2, { core: recording.core });
+    });
+    after(() => Promise.all(nodes.map((node) => node.stop())));
+
+    it('plays to the award with every hand-in taken once and the results recorded once', async () => {
+      const people = [localPlayer('ann'), localPlayer('bob'), localPlayer('cat')];
+      const { gameId } = (await join(nodes[0]!, people[0]!)).body;
+      for (const person of people.slice(1)) await join(nodes[1]!, person);
+      const players = people.map((person) => new PlayAlong(person, localDrawingUrl));
+      // The host on the process that runs the match, the others on the other one.
+      for (const [index, player] of players.entries()) {
+        player.attach(await connect(nodes[index === 0 ? 0 : 1]!, people[index]!, gameId));
+      }
+      const host = players[0]!;
+      const lobby = await host.page.next<PlayerJson[]>(
+        GameEvents.SET_STATE_PLAYERS,
+        (list) => list.length === 3,
+        { past: true },
+      );
+      assert.equal(lobby.length, 3);
+      host.page.socket.emit(GameEvents.HOST_START_GAME, { gameId });
+      const awards = await Promise.all(players.map((player) => player.finished()));
+      assert.equal(awards.length, 3);
+      checkEverythingTaken(players, people);
+      assert.equal(recording.recorded.get(gameId)?.length, 1, 'results handed over once');
+      for (const player of players) player.close();
+    });
+  });
+});
+
+/** Every drawing, guess and vote that was acknowledged shows in the results, once. */
+function checkEverythingTaken(players: PlayAlong[], people: Person[]): void {
+  const results = new Map<string, VotingResultJson[]>();
+  for (const player of players) {
+    for (const phase of player.phases) {
+      if (phase.gamePhase === 'VOTING_RESULTS' && phase.votingResults) {
+        results.set(phase.artistPlayerId!, phase.votingResults);
+      }
+    }
+  }
+  assert.equal(results.size, people.length, 'every drawing had its turn');
+  for (const player of players) {
+    assert.ok(player.acked.drawing, `${player.person.id} handed a drawing in`);
+    for (const artist of people.map((person) => person.id)) {
+      if (artist === player.person.id) continue;
+      assert.ok(player.acked.guesses.has(artist), `${player.person.id} guessed on ${artist}`);
+      assert.ok(player.acked.votes.has(artist), `${player.person.id} voted on ${artist}`);
+      const round = results.get(artist)!;
+      const authored = round.filter((result) => result.authorIds.includes(player.person.id));
+      assert.equal(authored.length, 1, `one caption of ${player.person.id} on ${artist}`);
+      const voted = round.filter((result) => result.votedPlayerIds.includes(player.person.id));
+      assert.equal(voted.length, 1, `one vote of ${player.person.id} on ${artist}`);
+    }
+  }
+}

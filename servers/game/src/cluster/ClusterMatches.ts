@@ -1,0 +1,407 @@
+import { randomUUID } from 'node:crypto';
+import { type BotDriver } from '../bots/BotDriver';
+import { type Clock } from '../clock';
+import { type GameHub } from '../match/GameHub';
+import { type MatchAccess, type PlayerMove } from '../match/MatchAccess';
+import { type MatchRoom } from '../match/MatchRoom';
+import { type ResultsOutbox } from '../results/ResultsOutbox';
+import { createMatchState } from '../rules/applyMatchEvent';
+import { type JoiningPlayer, type MatchState } from '../rules/matchState';
+import { ProcessRpc, RpcTimeout } from './ProcessRpc';
+import { type Redis } from './connectRedis';
+import { RedisLobbyDirectory } from './RedisLobbyDirectory';
+import { RedisMatchStore } from './RedisMatchStore';
+
+export interface ClusterOptions {
+  redis: Redis;
+  /** How long a lease lasts without renewal: the longest a match waits after its owner died. */
+  leaseMs: number;
+}
+
+export interface ClusterDeps extends ClusterOptions {
+  hub: GameHub;
+  bots: BotDriver | null;
+  results: Pick<ResultsOutbox, 'deliverNow'>;
+  clock: Clock;
+  log: (line: string) => void;
+}
+
+type Located = { room: MatchRoom } | { owner: string } | null;
+/** The match is not (or no longer) run by the process asked. */
+const MOVED = { moved: true } as const;
+// `done` is always there: a value of undefined (a move taken) vanishes in JSON.
+type RpcAnswer = typeof MOVED | { done: true; value?: unknown };
+const ABSENT = Symbol('absent');
+type OpArgs = Record<string, unknown>;
+
+// A join retries elsewhere when the lobby it reserved a seat in started or filled meanwhile.
+const SEAT_TRIES = 5;
+const CALL_TRIES = 3;
+const ADOPT_PER_SWEEP = 20;
+
+/**
+ * The matches of a cluster of game processes on one Redis: each match is driven by the process
+ * that holds its lease, which keeps its state in Redis after every event; the others pass their
+ * sockets' moves and the REST calls to that owner, and take a match over when its lease is gone.
+ */
+export class ClusterMatches implements MatchAccess {
+  readonly processId = randomUUID();
+  private readonly store: RedisMatchStore;
+  private readonly directory: RedisLobbyDirectory;
+  private rpc: ProcessRpc | null = null;
+  /** The lease of each match this process drives. */
+  private readonly owned = new Map<string, string>();
+  private readonly loading = new Map<string, Promise<Located>>();
+  /** The last write of each match, true once kept under our lease. */
+  private readonly writes = new Map<string, Promise<boolean>>();
+  private readonly scheduled = new Set<string>();
+  private readonly seatsReleased = new Map<string, Set<string>>();
+  private leaseCount = 0;
+  private closing = false;
+  private cancelSweep: (() => void) | null = null;
+
+  constructor(private readonly deps: ClusterDeps) {
+    this.store = new RedisMatchStore(deps.redis, deps.leaseMs);
+    this.directory = new RedisLobbyDirectory(deps.redis, deps.leaseMs);
+  }
+
+  async start(): Promise<void> {
+    this.rpc = await ProcessRpc.open(
+      this.deps.redis,
+      this.processId,
+      (op, args) => this.answer(op, args as OpArgs),
+      this.deps.log,
+    );
+    this.scheduleSweep();
+  }
+
+  /** Games this process drives now. */
+  get ownedGames(): string[] {
+    return [...this.owned.keys()];
+  }
+
+  // --- what the REST calls and sockets ask -------------------------------------------------
+
+  async heldSeatOf(firebaseId: string): Promise<string | null> {
+    const gameId = await this.directory.heldSeatOf(firebaseId);
+    if (gameId === null) return null;
+    if (await this.store.exists(gameId)) return gameId;
+    // The match went without its seats being let go (its last process died): nothing is held.
+    await this.directory.unseat(firebaseId, gameId);
+    return null;
+  }
+
+  async seat(player: JoiningPlayer): Promise<string> {
+    let passOver: string | undefined;
+    for (let attempt = 0; attempt < SEAT_TRIES; attempt += 1) {
+      const lease = this.newLease();
+      const reply = await this.directory.seat(player, {
+        newGameId: randomUUID(),
+        lease,
+        now: this.deps.clock.now(),
+        passOver,
+      });
+      if (reply.kind === 'created') {
+        this.owned.set(reply.gameId, lease);
+        this.deps.hub.registry.create(reply.gameId);
+      }
+      const seated = await this.run(reply.gameId, 'drain', {});
+      if (Array.isArray(seated) && seated.includes(player.id)) return reply.gameId;
+      await this.directory.unseat(player.firebaseId, reply.gameId);
+      passOver = reply.gameId;
+    }
+    throw new Error(`No lobby took ${player.id}`);
+  }
+
+  async leave(gameId: string, firebaseId: string): Promise<void> {
+    await this.run(gameId, 'leave', { firebaseId });
+    await this.directory.unseat(firebaseId, gameId);
+  }
+
+  async admit(gameId: string, firebaseId: string): Promise<string | null> {
+    const found = await this.run(gameId, 'admit', { firebaseId });
+    return typeof found === 'string' ? found : null;
+  }
+
+  async connected(gameId: string, playerId: string): Promise<boolean> {
+    return (await this.run(gameId, 'connected', { playerId })) === true;
+  }
+
+  disconnected(gameId: string, playerId: string): void {
+    this.run(gameId, 'disconnected', { playerId }).catch(this.logFailure(gameId));
+  }
+
+  heardFrom(gameId: string, playerId: string): void {
+    this.run(gameId, 'heard', { playerId }).catch(this.logFailure(gameId));
+  }
+
+  async apply(gameId: string, move: PlayerMove): Promise<string | undefined | null> {
+    const answer = await this.run(gameId, 'apply', { move });
+    return answer === ABSENT ? 'the match is over' : (answer as string | undefined | null);
+  }
+
+  sendSnapshot(gameId: string, playerId: string, pageKept: boolean): void {
+    this.run(gameId, 'snapshot', { playerId, pageKept }).catch(this.logFailure(gameId));
+  }
+
+  /** Hands the match's waiting results to the core server, wherever they wait. */
+  async deliverResults(gameId: string): Promise<void> {
+    await this.deps.results.deliverNow(gameId);
+    const holder = await this.store.holder(gameId);
+    const owner = holder?.split('/')[0];
+    if (owner && owner !== this.processId && this.rpc) {
+      await this.rpc.call(owner, 'deliver', { gameId }).catch(() => {});
+    }
+  }
+
+  // --- what the match rooms report ----------------------------------------------------------
+
+  /** A room's state changed: written to Redis once this turn of the loop is done. */
+  changed(room: MatchRoom, before: MatchState): void {
+    if (!this.owned.has(room.gameId)) return;
+    const after = room.state;
+    const released = this.seatsReleased.get(room.gameId) ?? new Set<string>();
+    const over = after.phase === 'GAME_OVER' && before.phase !== 'GAME_OVER';
+    for (const player of before.players) {
+      if (over || !after.players.some((entry) => entry.id === player.id)) {
+        released.add(player.firebaseId);
+      }
+    }
+    if (over) for (const player of after.players) released.add(player.firebaseId);
+    this.seatsReleased.set(room.gameId, released);
+    if (this.scheduled.has(room.gameId)) return;
+    this.scheduled.add(room.gameId);
+    const write = Promise.resolve().then(() => {
+      this.scheduled.delete(room.gameId);
+      return this.write(room);
+    });
+    this.track(room.gameId, write);
+  }
+
+  /** The hub closed the match: it goes from Redis with its lobby entry and held seats. */
+  closed(room: MatchRoom): void {
+    const lease = this.owned.get(room.gameId);
+    if (!lease) return;
+    this.owned.delete(room.gameId);
+    const firebaseIds = room.state.players.map((player) => player.firebaseId);
+    const removal = this.flushed(room.gameId)
+      .then(() => this.store.remove(room.gameId, lease, firebaseIds))
+      .then(
+        () => true,
+        (failure: unknown) => {
+          this.logFailure(room.gameId)(failure);
+          return false;
+        },
+      );
+    this.track(room.gameId, removal);
+  }
+
+  /**
+   * Stops driving matches and hands each over: every state written, every lease let go, so the
+   * process their sockets reach next goes on with them at once. The hub must be stopped first.
+   */
+  async handOver(): Promise<void> {
+    this.closing = true;
+    this.cancelSweep?.();
+    this.cancelSweep = null;
+    await Promise.all([...this.writes.values()]);
+    const leases = [...this.owned];
+    this.owned.clear();
+    await Promise.all(
+      leases.map(([gameId, lease]) =>
+        this.store.release(gameId, lease).catch(this.logFailure(gameId)),
+      ),
+    );
+    if (leases.length > 0) this.deps.log(`handed ${leases.length} match(es) over`);
+    await this.rpc?.close();
+  }
+
+  // --- inside -------------------------------------------------------------------------------
+
+  private newLease(): string {
+    this.leaseCount += 1;
+    return `${this.processId}/${this.leaseCount}`;
+  }
+
+  private ownRoom(gameId: string): MatchRoom | undefined {
+    return this.owned.has(gameId) ? this.deps.hub.registry.get(gameId) : undefined;
+  }
+
+  private flushed(gameId: string): Promise<boolean> {
+    return this.writes.get(gameId) ?? Promise.resolve(true);
+  }
+
+  private track(gameId: string, write: Promise<boolean>): void {
+    this.writes.set(gameId, write);
+    void write.then(() => {
+      if (this.writes.get(gameId) === write) this.writes.delete(gameId);
+    });
+  }
+
+  private async write(room: MatchRoom): Promise<boolean> {
+    const lease = this.owned.get(room.gameId);
+    if (!lease) return false;
+    const released = this.seatsReleased.get(room.gameId);
+    this.seatsReleased.delete(room.gameId);
+    const { state } = room;
+    try {
+      const kept = await this.store.save(state, lease, {
+        lobbyOpen: state.phase === 'LOBBY' && state.countdownEndsAt === null,
+        seatsReleased: [...(released ?? [])],
+      });
+      if (!kept) this.lost(room.gameId, 'its lease went to another process');
+      return kept;
+    } catch (failure) {
+      this.logFailure(room.gameId)(failure);
+      return false;
+    }
+  }
+
+  /** Another process drives the match now: this one lets it go and tells no one. */
+  private lost(gameId: string, why: string): void {
+    if (!this.owned.delete(gameId)) return;
+    this.deps.log(`game ${gameId}: no longer driven here: ${why}`);
+    const room = this.deps.hub.registry.get(gameId);
+    if (room) this.deps.hub.drop(room);
+  }
+
+  /** Seats the players whose seats were reserved in this lobby by any process. */
+  private async drain(room: MatchRoom): Promise<void> {
+    if (room.state.phase !== 'LOBBY') return;
+    const pending = await this.directory.takePending(room.gameId);
+    for (const player of pending) {
+      const refusal = room.isDisposed ? 'gone' : this.deps.hub.seatIn(room, player);
+      if (refusal && !room.state.players.some((entry) => entry.id === player.id)) {
+        // Started or full meanwhile: the join that reserved it seats the player elsewhere.
+        await this.directory.unseat(player.firebaseId, room.gameId);
+      }
+    }
+  }
+
+  /** The match here, its owner elsewhere, or null when it is not kept any more. */
+  private locate(gameId: string): Promise<Located> {
+    const room = this.ownRoom(gameId);
+    if (room) return Promise.resolve({ room });
+    if (this.closing) return Promise.resolve(null);
+    let loading = this.loading.get(gameId);
+    if (!loading) {
+      loading = this.take(gameId).finally(() => this.loading.delete(gameId));
+      this.loading.set(gameId, loading);
+    }
+    return loading;
+  }
+
+  /** Takes the match's lease when it is free, and goes on with the match from Redis. */
+  private async take(gameId: string): Promise<Located> {
+    const lease = this.newLease();
+    const now = this.deps.clock.now();
+    const got = await this.store.acquire(gameId, lease, now);
+    if (got === 'gone') return null;
+    if (!got.acquired) return { owner: got.holder.split('/')[0] ?? '' };
+    const saved = await this.store.load(gameId);
+    if (this.closing) {
+      await this.store.release(gameId, lease);
+      return null;
+    }
+    // A lobby whose opener died before its first write starts empty; its seats wait in Redis.
+    const room = this.deps.hub.registry.resume(saved ?? createMatchState(gameId, now));
+    this.owned.set(gameId, lease);
+    this.deps.log(`game ${gameId}: going on here from ${room.state.phase}`);
+    this.deps.bots?.resume(room);
+    if (room.state.phase === 'GAME_OVER') this.deps.hub.closeWhenKeptEnough(room);
+    await this.drain(room);
+    return { room };
+  }
+
+  /** What a process does for a match it drives, asked by itself or by another process. */
+  private readonly ops: Record<string, (room: MatchRoom, args: OpArgs) => unknown> = {
+    drain: async (room) => {
+      await this.drain(room);
+      return room.state.players.map((entry) => entry.id);
+    },
+    admit: async (room, { firebaseId }) => {
+      await this.drain(room);
+      return room.state.players.find((entry) => entry.firebaseId === firebaseId)?.id ?? null;
+    },
+    leave: async (room, { firebaseId }) => {
+      await this.drain(room);
+      const player = room.state.players.find((entry) => entry.firebaseId === firebaseId);
+      if (player) this.deps.hub.leave(room, player.id);
+      return this.flushed(room.gameId);
+    },
+    connected: (room, { playerId }) => {
+      if (!room.state.players.some((entry) => entry.id === playerId)) return false;
+      this.deps.hub.connected(room, String(playerId));
+      return true;
+    },
+    disconnected: (room, { playerId }) => this.deps.hub.disconnected(room, String(playerId)),
+    heard: (room, { playerId }) => this.deps.hub.heardFrom(room, String(playerId)),
+    apply: async (room, { move }) => {
+      const refusal = this.deps.hub.apply(room, move as PlayerMove);
+      if (refusal !== undefined) return refusal;
+      // Answered only once kept: the next owner goes on with it.
+      return (await this.flushed(room.gameId)) ? undefined : null;
+    },
+    snapshot: (room, { playerId, pageKept }) =>
+      room.sendSnapshot(String(playerId), pageKept === true),
+    deliver: (room) => this.deps.results.deliverNow(room.gameId),
+  };
+
+  /** Runs the operation where the match is driven: here, or through a call to its owner. */
+  private async run(gameId: string, op: string, args: OpArgs): Promise<unknown> {
+    for (let attempt = 0; attempt < CALL_TRIES; attempt += 1) {
+      const at = await this.locate(gameId);
+      if (at === null) return ABSENT;
+      if ('room' in at) return this.ops[op]!(at.room, args);
+      if (!this.rpc) return ABSENT;
+      try {
+        const reply = (await this.rpc.call(at.owner, op, { ...args, gameId })) as RpcAnswer;
+        if ('done' in reply) return reply.value;
+      } catch (failure) {
+        // An owner killed a moment ago answers nothing until its lease runs out.
+        if (!(failure instanceof RpcTimeout)) throw failure;
+      }
+    }
+    return ABSENT;
+  }
+
+  private async answer(op: string, args: OpArgs): Promise<RpcAnswer> {
+    const room = this.ownRoom(String(args.gameId));
+    const run = this.ops[op];
+    if (!run) throw new Error(`unknown call ${op}`);
+    if (!room) return MOVED;
+    return { done: true, value: await run(room, args) };
+  }
+
+  private scheduleSweep(): void {
+    const every = Math.max(50, Math.floor(this.deps.leaseMs / 3));
+    this.cancelSweep = this.deps.clock.setTimeout(() => {
+      this.sweep().then(
+        () => !this.closing && this.scheduleSweep(),
+        (failure: unknown) => {
+          this.deps.log(`cluster sweep failed: ${String(failure)}`);
+          if (!this.closing) this.scheduleSweep();
+        },
+      );
+    }, every);
+  }
+
+  /** Renews this process's leases, and goes on with matches whose owner is gone. */
+  private async sweep(): Promise<void> {
+    const now = this.deps.clock.now();
+    for (const gameId of await this.store.renew(this.owned, now)) {
+      this.lost(gameId, 'its lease ran out');
+    }
+    // Sockets reach a match's new process first; a match nobody reaches is taken up here.
+    const orphans = await this.store.orphans(now - this.deps.leaseMs, ADOPT_PER_SWEEP);
+    for (const gameId of orphans) {
+      if (this.closing) return;
+      if (!this.owned.has(gameId)) await this.locate(gameId);
+    }
+  }
+
+  private logFailure(gameId: string) {
+    return (failure: unknown) =>
+      this.deps.log(`game ${gameId}: cluster call failed: ${String(failure)}`);
+  }
+}
