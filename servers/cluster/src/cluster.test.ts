@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import { requireAuthEmulator } from '@quilloon/core-server/src/testing/authEmulator';
 import { missingEngines } from './findProgram';
@@ -9,6 +12,9 @@ import { type PlayedMatch, ownerOf, playClusterMatch } from './testing/playClust
 
 const missing = missingEngines();
 if (missing.length > 0) console.log(`cluster tests skipped: ${missing.join(', ')} not installed`);
+
+// Everything the cluster's processes print, for a look after a failure.
+const LOG_FILE = join(dirname(fileURLToPath(import.meta.url)), '../../../test-results/cluster.log');
 
 const STORE: DrawingStore = {
   bucket: 'demo-quilloon.appspot.com',
@@ -39,6 +45,8 @@ describe(
     const played: PlayedMatch[] = [];
     before(async () => {
       await requireAuthEmulator();
+      mkdirSync(dirname(LOG_FILE), { recursive: true });
+      appendFileSync(LOG_FILE, `\n== cluster test started at ${new Date().toISOString()}\n`);
       cluster = await startCluster({
         emulators: {
           auth: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
@@ -46,6 +54,7 @@ describe(
         },
         gameEnv: GAME_ENV,
         nginxWorkers: 1,
+        log: (line) => appendFileSync(LOG_FILE, `${new Date().toISOString()} ${line}\n`),
       });
     });
     after(async () => {

@@ -95,7 +95,17 @@ export class ClusterPlayer {
       }
       everConnected = true;
     });
-    socket.on('disconnect', () => (this.disconnectedAt = Date.now()));
+    let noticed = false;
+    socket.on(GameEvents.SERVER_RESTARTING, () => (noticed = true));
+    socket.on('disconnect', () => {
+      this.disconnectedAt = Date.now();
+      // A process that hands its matches over closes the socket itself, which Socket.IO does not
+      // retry: after its notice the web client connects again, and so does this player.
+      if (!socket.active && noticed) {
+        noticed = false;
+        socket.connect();
+      }
+    });
     socket.on(GameEvents.SET_STATE_PLAYERS, (players: PlayerJson[]) => (this.players = players));
     socket.on(GameEvents.SET_OWN_PROGRESS, () => (this.backAt = Date.now()));
     socket.on(GameEvents.ERROR_API, (refusal: { message: string }) =>
@@ -134,13 +144,25 @@ export class ClusterPlayer {
   async until(test: () => boolean, timeoutMs = 60_000): Promise<void> {
     const end = Date.now() + timeoutMs;
     while (!test()) {
-      if (Date.now() > end) {
-        throw new Error(
-          `${this.person.name}: the awaited state did not come (phase ${this.phase?.gamePhase})`,
-        );
-      }
+      if (Date.now() > end)
+        throw new Error(`${this.person.name}: the awaited state did not come (${this.describe()})`);
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
+  }
+
+  /** Where the player stands, for a failure's message. */
+  describe(): string {
+    const phase = this.phase
+      ? `${this.phase.gamePhase} of ${this.phase.artistPlayerId ?? '-'}`
+      : 'none';
+    return [
+      `phase ${phase}`,
+      this.socket?.connected ? 'connected' : 'not connected',
+      `${this.reconnects.length} reconnects (${this.reconnects.filter((entry) => entry.recovered).length} recovered)`,
+      `drawing ${this.handedIn.drawingUrl ? 'in' : 'not in'}, ${this.handedIn.guesses.size} guesses, ${this.handedIn.votes.size} votes`,
+      `hand-ins under way: ${[...this.underWay].join(' ') || 'none'}`,
+      `refusals: ${this.refusals.join('; ') || 'none'}`,
+    ].join(', ');
   }
 
   close(): void {
