@@ -10,3 +10,4 @@ node --import tsx app/bench/gameSlice.bench.ts
 node app/bench/drawingBrowser.mjs
 node scripts/bench-guess-drawing.mjs
 npm run --silent bench -w @quilloon/game-server
+npm run --silent bench -w @quilloon/cluster

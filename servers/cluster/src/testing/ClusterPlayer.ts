@@ -83,8 +83,6 @@ export class ClusterPlayer {
       query: { gameId, firebaseToken: this.person.token },
       extraHeaders: { [CLIENT_ID_HEADER]: this.person.id },
       forceNew: true,
-      reconnectionDelay: 200,
-      reconnectionDelayMax: 1000,
     });
     this.socket = socket;
     let everConnected = false;

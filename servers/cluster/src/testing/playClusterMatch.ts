@@ -3,6 +3,7 @@ import { type GamePhaseJson, type InventoryJson, type UserJson } from '@quilloon
 import { type Cluster } from '../startCluster';
 import { ClusterPlayer, type DrawingStore, type Person } from './ClusterPlayer';
 import { coreGet } from './checkMatch';
+import { ownerAddress } from './ownerAddress';
 
 export const PLAYERS = 3;
 
@@ -20,17 +21,9 @@ export async function registerPerson(coreUrl: string, name: string): Promise<Per
   return { name, uid, token: idToken, id: body.id, goldAtStart: goldCount };
 }
 
-/** The game process (as `host:port`) nginx sent the match's last logged request to. */
+/** The game process (as `host:port`) that nginx sends the match to. */
 export function ownerOf(cluster: Cluster, gameId: string): string {
-  const line = cluster
-    .accessLog()
-    .filter((entry) => entry.includes(`gameId=${gameId} `) && / \/socket\.io\//.test(entry))
-    .at(-1);
-  // A request nginx passed on after a failure names every process it tried.
-  const address = /upstream=(\S+(?:, \S+)*)/
-    .exec(line ?? '')?.[1]
-    ?.split(', ')
-    .at(-1);
+  const address = ownerAddress(cluster.accessLog(), gameId);
   if (!address) throw new Error(`nginx logged no request of game ${gameId}`);
   return address;
 }
