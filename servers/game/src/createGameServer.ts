@@ -13,6 +13,12 @@ import { handleGameApi } from './http/gameApiRoutes';
 import { GameHub } from './match/GameHub';
 import { localMatchAccess } from './match/MatchAccess';
 import { type MatchRoom, type Recipient } from './match/MatchRoom';
+import { CodeAttemptLimit } from './private/CodeAttemptLimit';
+import { HostControls } from './private/HostControls';
+import { MemoryPrivateGameCodes } from './private/MemoryPrivateGameCodes';
+import { type PrivateGames } from './private/PrivateGames';
+import { RematchGroups } from './private/RematchGroups';
+import { RemovedPlayers } from './private/RemovedPlayers';
 import { type ResultsStore, openResultsStore } from './results/openResultsStore';
 import { ResultsOutbox } from './results/ResultsOutbox';
 import { withResultsFirst } from './results/withResultsFirst';
@@ -92,6 +98,11 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
     log,
     random: deps.random,
   });
+  const privateGames: PrivateGames = {
+    codes: new MemoryPrivateGameCodes(),
+    removed: new RemovedPlayers(),
+    attempts: new CodeAttemptLimit(deps.clock),
+  };
   const hub = new GameHub(
     {
       random: deps.random,
@@ -109,13 +120,18 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
       // Long enough for a reload or a short switch to another app to come back to the same seat.
       lobbyOfflineRemovalMs: deps.lobbyOfflineRemovalMs ?? 60_000,
       finishedRetentionMs: deps.finishedRetentionMs ?? 10 * 60 * 1000,
-      onSeated: (room: MatchRoom, player) => bots?.onSeated(room, player),
+      // The bots of the settings fill random lobbies; a private game's host adds their own.
+      onSeated: (room: MatchRoom, player) => {
+        if (privateGames.codes.codeOf(room.gameId) === undefined) bots?.onSeated(room, player);
+      },
       // A player who left hears nothing more of the match.
       onLeft: (gameId, playerId) => io?.in(playerRoom(gameId, playerId)).disconnectSockets(true),
       // Else a page kept open after the end would go on sending its heartbeat to nothing.
       onClosed: (room) => {
         io?.in(gameRoom(room.gameId)).disconnectSockets(true);
         cluster?.closed(room);
+        privateGames.codes.release(room.gameId);
+        privateGames.removed.forget(room.gameId);
       },
     },
   );
@@ -123,6 +139,7 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
     cluster = new ClusterMatches({
       ...deps.cluster,
       hub,
+      hasSockets: (gameId) => (io?.sockets.adapter.rooms.get(gameRoom(gameId))?.size ?? 0) > 0,
       bots,
       results,
       clock: deps.clock,
@@ -132,6 +149,13 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
   const matches = cluster ?? localMatchAccess(hub);
   const joins = new Map<string, Promise<JoinGameAnswerJson>>();
   bots?.attach(hub);
+  const host = new HostControls({
+    hub,
+    codes: privateGames.codes,
+    removed: privateGames.removed,
+    ...(bots ? { addBot: (room: MatchRoom) => bots.addBot(room) } : {}),
+  });
+  const rematches = new RematchGroups({ hub, codes: privateGames.codes, clock: deps.clock });
 
   const playersCore = withResultsFirst(
     deps.core,
@@ -142,8 +166,10 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
     if ((request.url ?? '').startsWith('/socket.io/')) return;
     handleGameApi(request, response, {
       matches,
+      hub: cluster ? null : hub,
       core: playersCore,
       verifyToken: deps.verifyToken,
+      privateGames,
       log,
       joins,
     });
@@ -160,9 +186,13 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
   });
   attachMatchSockets(io, {
     matches,
+    hub,
     verifyToken: deps.verifyToken,
     storage: deps.storage,
     clock: deps.clock,
+    codes: privateGames.codes,
+    host,
+    rematches,
     log,
   });
 
@@ -172,6 +202,7 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
     cluster,
     ready: cluster ? cluster.start() : Promise.resolve(),
     async close(notice) {
+      rematches.stop();
       hub.stop();
       // Written and let go before anyone hears of it, so the next process takes them at once.
       await cluster?.handOver();

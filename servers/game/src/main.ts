@@ -67,13 +67,11 @@ const game = createGameServer(httpServer, {
   rules: settings.rules,
   finishedRetentionMs: settings.finishedRetentionMs,
   storage,
-  bots:
-    settings.bots.count > 0
-      ? {
-          settings: settings.bots,
-          drawings: createFirebaseDrawingStorage(getStorage(firebaseApp), storage),
-        }
-      : undefined,
+  // Also with no bots of the settings: the host of a private game may add some.
+  bots: {
+    settings: settings.bots,
+    drawings: createFirebaseDrawingStorage(getStorage(firebaseApp), storage),
+  },
 });
 
 await game.ready;
@@ -87,7 +85,9 @@ httpServer.listen(settings.port, settings.host, () => {
       : `${settings.bots.count} bot(s) per lobby; tokens checked ${settings.authEmulatorHost ? `against the Auth emulator at ${settings.authEmulatorHost}` : 'with Firebase'}`,
   );
   if (game.cluster) {
-    console.log(`Cluster process ${game.cluster.processId} on Redis ${settings.redis?.url}`);
+    // The address without its password, if it holds one.
+    const { protocol, host } = new URL(settings.redis?.url ?? 'redis://');
+    console.log(`Cluster process ${game.cluster.processId} on Redis ${protocol}//${host}`);
   }
 });
 

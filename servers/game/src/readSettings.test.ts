@@ -38,10 +38,28 @@ describe('readSettings', () => {
     ['a negative retention', { GAME_FINISHED_RETENTION_MS: '-1' }, /GAME_FINISHED_RETENTION_MS/],
     ['bench mode in production', { NODE_ENV: 'production', GAME_BENCH: '1' }, /GAME_BENCH/],
     ['production without a secret', { QUILLOON_ENV: 'production' }, /QUILLOON_INTERNAL_SECRET/],
+    [
+      'a Redis address of another scheme',
+      { GAME_REDIS_URL: 'http://127.0.0.1:6379' },
+      /GAME_REDIS_URL/,
+    ],
+    [
+      'a lease too short to renew',
+      { GAME_REDIS_URL: 'redis://127.0.0.1:1', GAME_LEASE_MS: '10' },
+      /GAME_LEASE_MS/,
+    ],
   ];
   for (const [name, env, message] of refused) {
     it(`refuses ${name}`, () => assert.throws(() => readSettings(env), message));
   }
+
+  it('runs alone in memory unless GAME_REDIS_URL names a Redis', () => {
+    assert.equal(readSettings({}).redis, undefined);
+    assert.deepEqual(readSettings({ GAME_REDIS_URL: 'redis://127.0.0.1:6390' }).redis, {
+      url: 'redis://127.0.0.1:6390',
+      leaseMs: 5000,
+    });
+  });
 
   it('uses no emulator in production', () => {
     const settings = readSettings({ NODE_ENV: 'production', QUILLOON_INTERNAL_SECRET: 's3cret' });

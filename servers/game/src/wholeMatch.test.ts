@@ -59,6 +59,8 @@ describe('a whole match of one player and two bots', () => {
       refusals.push(refusal.message),
     );
     player.socket.on(GameEvents.SET_GAME_PHASE, (phase: GamePhaseJson) => {
+      // The snapshot's lobby may reach the page before this handler or after it.
+      if (phase.gamePhase === 'LOBBY') return;
       phases.push(phase);
       const artist = phase.artistPlayerId;
       if (phase.gamePhase === 'DRAWING') {

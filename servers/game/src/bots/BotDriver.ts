@@ -79,28 +79,31 @@ export class BotDriver {
     const { players } = room.state;
     const bots = players.filter((player) => player.isBot).length;
     if (!players.some((player) => !player.isBot)) return;
-    for (
-      let added = bots;
-      added < this.deps.settings.count && isOpenLobby(room.state);
-      added += 1
-    ) {
-      const id = `bot-${randomId(this.deps.random)}`;
-      const taken = new Set(room.state.players.map((player) => player.username));
-      const name = BOT_NAMES.find((candidate) => !taken.has(candidate)) ?? id;
-      const result = room.apply({
-        type: 'join',
-        player: {
-          id,
-          firebaseId: id,
-          username: name,
-          equippedOutfitId: this.pick(BOT_OUTFITS) ?? 'outfit_default',
-          isBot: true,
-          multipleCaptions: false,
-        },
-      });
-      if (result.refusal) return;
-      this.play(room, id);
+    for (let added = bots; added < this.deps.settings.count; added += 1) {
+      if (!this.addBot(room)) return;
     }
+  }
+
+  /** Seats one bot, which then plays the match; false when the lobby takes nobody more. */
+  addBot(room: MatchRoom): boolean {
+    if (!isOpenLobby(room.state)) return false;
+    const id = `bot-${randomId(this.deps.random)}`;
+    const taken = new Set(room.state.players.map((player) => player.username));
+    const name = BOT_NAMES.find((candidate) => !taken.has(candidate)) ?? id;
+    const result = room.apply({
+      type: 'join',
+      player: {
+        id,
+        firebaseId: id,
+        username: name,
+        equippedOutfitId: this.pick(BOT_OUTFITS) ?? 'outfit_default',
+        isBot: true,
+        multipleCaptions: false,
+      },
+    });
+    if (result.refusal) return false;
+    this.play(room, id);
+    return true;
   }
 
   private play(room: MatchRoom, botId: string): void {

@@ -89,25 +89,33 @@ describe('game servers on one Redis', { skip: !hasRedis }, () => {
       );
       assert.deepEqual(current.body, { gameId: first.body.gameId });
 
-      // A socket may land on either process; the one on the other gets the same match.
-      const page = await connect(nodes[1]!, b, first.body.gameId);
+      // The lobby's sockets reach the other process (the proxy's choice): the match moves there,
+      // since none of its sockets is on the process that opened it.
+      const { gameId } = first.body;
+      assert.deepEqual(nodes[0]!.game.cluster!.ownedGames, [gameId]);
+      const page = await connect(nodes[1]!, b, gameId);
       const players = await page.next<PlayerJson[]>(GameEvents.SET_STATE_PLAYERS, () => true, {
         past: true,
       });
       assert.equal(players.length, 3);
+      assert.deepEqual(nodes[1]!.game.cluster!.ownedGames, [gameId]);
+      assert.deepEqual(nodes[0]!.game.cluster!.ownedGames, []);
+      // With a socket there, a socket on the first process leaves the match where it is.
+      const other = await connect(nodes[0]!, a, gameId);
+      await other.next(GameEvents.SET_OWN_PROGRESS, () => true, { past: true });
+      assert.deepEqual(nodes[1]!.game.cluster!.ownedGames, [gameId]);
+      other.close();
       page.close();
 
       // Leaving through the process that does not run the match frees the seat for good.
-      const owner = nodes.find((node) => node.game.cluster!.ownedGames.includes(first.body.gameId));
-      const other = nodes.find((node) => node !== owner)!;
-      await postGame(other.gameUrl, GAME_API_PATHS.leave, c.token, { gameId: first.body.gameId });
+      await postGame(nodes[0]!.gameUrl, GAME_API_PATHS.leave, c.token, { gameId });
       const left = await savedState(redis, first.body.gameId);
       assert.deepEqual(
         left?.players.map((player) => player.id),
         [a.id, b.id],
       );
       const none = await postGame<CurrentGameAnswerJson>(
-        owner!.gameUrl,
+        nodes[1]!.gameUrl,
         GAME_API_PATHS.current,
         c.token,
         {},

@@ -20,6 +20,8 @@ export interface ClusterOptions {
 
 export interface ClusterDeps extends ClusterOptions {
   hub: GameHub;
+  /** Whether a socket of the match is connected to this process. */
+  hasSockets: (gameId: string) => boolean;
   bots: BotDriver | null;
   results: Pick<ResultsOutbox, 'deliverNow'>;
   clock: Clock;
@@ -31,7 +33,10 @@ type Located = { room: MatchRoom } | { owner: string } | null;
 const MOVED = { moved: true } as const;
 // `done` is always there: a value of undefined (a move taken) vanishes in JSON.
 type RpcAnswer = typeof MOVED | { done: true; value?: unknown };
+/** The match is not kept (any more). */
 const ABSENT = Symbol('absent');
+/** The match's owner could not be reached, or this process is closing. */
+const UNREACHED = Symbol('unreached');
 type OpArgs = Record<string, unknown>;
 
 // A join retries elsewhere when the lobby it reserved a seat in started or filled meanwhile.
@@ -103,7 +108,7 @@ export class ClusterMatches implements MatchAccess {
       });
       if (reply.kind === 'created') {
         this.owned.set(reply.gameId, lease);
-        this.deps.hub.registry.create(reply.gameId);
+        this.deps.hub.registry.create({ gameId: reply.gameId, listed: false });
       }
       const seated = await this.run(reply.gameId, 'drain', {});
       if (Array.isArray(seated) && seated.includes(player.id)) return reply.gameId;
@@ -124,6 +129,7 @@ export class ClusterMatches implements MatchAccess {
   }
 
   async connected(gameId: string, playerId: string): Promise<boolean> {
+    await this.pull(gameId);
     return (await this.run(gameId, 'connected', { playerId })) === true;
   }
 
@@ -137,7 +143,10 @@ export class ClusterMatches implements MatchAccess {
 
   async apply(gameId: string, move: PlayerMove): Promise<string | undefined | null> {
     const answer = await this.run(gameId, 'apply', { move });
-    return answer === ABSENT ? 'the match is over' : (answer as string | undefined | null);
+    if (answer === ABSENT) return 'the match is over';
+    // Unanswered, so the client sends it again, to the process that has the match then.
+    if (answer === UNREACHED) return null;
+    return answer as string | undefined | null;
   }
 
   sendSnapshot(gameId: string, playerId: string, pageKept: boolean): void {
@@ -158,7 +167,8 @@ export class ClusterMatches implements MatchAccess {
 
   /** A room's state changed: written to Redis once this turn of the loop is done. */
   changed(room: MatchRoom, before: MatchState): void {
-    if (!this.owned.has(room.gameId)) return;
+    const lease = this.owned.get(room.gameId);
+    if (!lease) return;
     const after = room.state;
     const released = this.seatsReleased.get(room.gameId) ?? new Set<string>();
     const over = after.phase === 'GAME_OVER' && before.phase !== 'GAME_OVER';
@@ -173,7 +183,7 @@ export class ClusterMatches implements MatchAccess {
     this.scheduled.add(room.gameId);
     const write = Promise.resolve().then(() => {
       this.scheduled.delete(room.gameId);
-      return this.write(room);
+      return this.write(room, lease);
     });
     this.track(room.gameId, write);
   }
@@ -238,9 +248,8 @@ export class ClusterMatches implements MatchAccess {
     });
   }
 
-  private async write(room: MatchRoom): Promise<boolean> {
-    const lease = this.owned.get(room.gameId);
-    if (!lease) return false;
+  /** Under the lease held when the change was made: one lost since then refuses the write. */
+  private async write(room: MatchRoom, lease: string): Promise<boolean> {
     const released = this.seatsReleased.get(room.gameId);
     this.seatsReleased.delete(room.gameId);
     const { state } = room;
@@ -263,6 +272,31 @@ export class ClusterMatches implements MatchAccess {
     this.deps.log(`game ${gameId}: no longer driven here: ${why}`);
     const room = this.deps.hub.registry.get(gameId);
     if (room) this.deps.hub.drop(room);
+  }
+
+  /**
+   * A socket of a match driven elsewhere came here (where the proxy routes the match): the owner
+   * hands it over when none of the match's sockets is connected to it, so that the match runs
+   * where its sockets are. Otherwise the match stays, and this process passes its moves on.
+   */
+  private async pull(gameId: string): Promise<void> {
+    if (this.ownRoom(gameId) || this.closing || !this.rpc) return;
+    const owner = (await this.store.holder(gameId))?.split('/')[0];
+    if (!owner || owner === this.processId) return;
+    await this.rpc.call(owner, 'handOver', { gameId }).catch(() => {});
+  }
+
+  /** Stops driving the match and lets its lease go, for the process that asked for it. */
+  private async giveUp(room: MatchRoom): Promise<boolean> {
+    const { gameId } = room;
+    const lease = this.owned.get(gameId);
+    if (!lease || this.deps.hasSockets(gameId)) return false;
+    this.owned.delete(gameId);
+    this.deps.hub.drop(room);
+    await this.flushed(gameId);
+    await this.store.release(gameId, lease, this.deps.clock.now() + this.deps.leaseMs);
+    this.deps.log(`game ${gameId}: handed over to the process its sockets reach`);
+    return true;
   }
 
   /** Seats the players whose seats were reserved in this lobby by any process. */
@@ -345,15 +379,17 @@ export class ClusterMatches implements MatchAccess {
     snapshot: (room, { playerId, pageKept }) =>
       room.sendSnapshot(String(playerId), pageKept === true),
     deliver: (room) => this.deps.results.deliverNow(room.gameId),
+    handOver: (room) => this.giveUp(room),
   };
 
   /** Runs the operation where the match is driven: here, or through a call to its owner. */
   private async run(gameId: string, op: string, args: OpArgs): Promise<unknown> {
     for (let attempt = 0; attempt < CALL_TRIES; attempt += 1) {
       const at = await this.locate(gameId);
+      if (this.closing) return UNREACHED;
       if (at === null) return ABSENT;
       if ('room' in at) return this.ops[op]!(at.room, args);
-      if (!this.rpc) return ABSENT;
+      if (!this.rpc) return UNREACHED;
       try {
         const reply = (await this.rpc.call(at.owner, op, { ...args, gameId })) as RpcAnswer;
         if ('done' in reply) return reply.value;
@@ -362,7 +398,7 @@ export class ClusterMatches implements MatchAccess {
         if (!(failure instanceof RpcTimeout)) throw failure;
       }
     }
-    return ABSENT;
+    return UNREACHED;
   }
 
   private async answer(op: string, args: OpArgs): Promise<RpcAnswer> {

@@ -64,10 +64,11 @@ end
 return 1
 `;
 
+// ARGV: lease, game id, when the sweeps of other processes may take it up.
 const RELEASE = `
 if redis.call('GET', KEYS[1]) ~= ARGV[1] then return 0 end
 redis.call('DEL', KEYS[1])
-redis.call('ZADD', KEYS[2], 0, ARGV[2])
+redis.call('ZADD', KEYS[2], ARGV[3], ARGV[2])
 return 1
 `;
 
@@ -160,11 +161,14 @@ export class RedisMatchStore {
     return reply === 1;
   }
 
-  /** Hands the match over: another process may take it at once. */
-  async release(gameId: string, lease: string): Promise<void> {
+  /**
+   * Hands the match over: another process may take it at once, and a sweep from `sweepsFrom` on
+   * (a handover to a named process keeps the others' sweeps out a while).
+   */
+  async release(gameId: string, lease: string, sweepsFrom = 0): Promise<void> {
     await this.redis.eval(RELEASE, {
       keys: [matchKeys(gameId).lease, MATCHES_KEY],
-      arguments: [lease, gameId],
+      arguments: [lease, gameId, String(sweepsFrom)],
     });
   }
 

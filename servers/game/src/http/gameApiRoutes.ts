@@ -3,9 +3,11 @@ import { type IncomingMessage, type ServerResponse } from 'node:http';
 import { TokenServiceUnavailableError, type VerifyToken } from '@quilloon/server-kit';
 import {
   GAME_API_PATHS,
+  PrivateGameRefusals,
   type CurrentGameAnswerJson,
   type GameFinishedAwardJson,
   type JoinGameAnswerJson,
+  type JoinGameBody,
 } from '@quilloon/wire';
 import {
   currentGameBodySchema,
@@ -14,13 +16,19 @@ import {
   leaveGameBodySchema,
 } from '@quilloon/wire/schemas';
 import { type CoreClient, CoreRefusal } from '../core/CoreClient';
+import { type GameHub } from '../match/GameHub';
 import { type MatchAccess } from '../match/MatchAccess';
+import { type PrivateGames } from '../private/PrivateGames';
+import { findPrivateLobby } from './findPrivateLobby';
 import { CORS_HEADERS, HttpError, bearerOf, readBody, sendError, sendJson } from './httpJson';
 
 export interface GameApiContext {
   matches: MatchAccess;
+  /** Private games live in this process: null on a cluster, which has none yet. */
+  hub: GameHub | null;
   core: CoreClient;
   verifyToken: VerifyToken;
+  privateGames: PrivateGames;
   log: (line: string) => void;
   /** The join under way of each player, by firebase id: one at a time, the others wait for it. */
   joins: Map<string, Promise<JoinGameAnswerJson>>;
@@ -82,7 +90,7 @@ async function join(
   // Joins of one player run one at a time: those that come meanwhile get the same answer.
   const running = context.joins.get(uid);
   if (running) return running;
-  const joining = seatOnce(context, token, uid, body.equippedBoosterIds);
+  const joining = seatOnce(context, token, uid, body);
   context.joins.set(uid, joining);
   try {
     return await joining;
@@ -95,31 +103,62 @@ async function seatOnce(
   context: GameApiContext,
   token: string,
   uid: string,
-  equippedBoosterIds: readonly string[],
+  { equippedBoosterIds, privateGame, code }: JoinGameBody,
 ): Promise<JoinGameAnswerJson> {
-  const { matches, core } = context;
+  const { matches, hub, core, privateGames } = context;
+  const answer = (gameId: string): JoinGameAnswerJson => {
+    const roomCode = privateGames.codes.codeOf(gameId);
+    return roomCode === undefined ? { gameId } : { gameId, code: roomCode };
+  };
   const held = await matches.heldSeatOf(uid);
   // A player who still holds a seat, in a lobby or a running match, goes back to it for nothing.
-  if (held) return { gameId: held };
-
-  const { user } = await core.joinMatch(uid, randomUUID());
-  const asked = [...new Set(equippedBoosterIds)];
-  const owned = await core.ownedBoosters(token, asked).catch((failure: unknown) => {
-    context.log(`boosters of ${uid} unknown, playing without: ${String(failure)}`);
-    return null;
-  });
-  const types = new Set(owned?.map((booster) => booster.type));
-  const ownedIds = new Set(owned?.map((booster) => booster.id));
-  const gameId = await matches.seat({
-    id: user.id,
-    firebaseId: user.firebaseId,
-    username: user.username,
-    equippedOutfitId: user.equippedOutfitId,
-    isBot: false,
-    multipleCaptions: types.has(MULTIPLE_CAPTIONS),
-    ...(owned ? { equippedBoosterIds: asked.filter((id) => ownedIds.has(id)) } : {}),
-  });
-  return { gameId };
+  if (held) return answer(held);
+  const inPrivate = code !== undefined || privateGame === 'create';
+  if (inPrivate && !hub) {
+    throw new HttpError(
+      501,
+      'private_games_unavailable',
+      'Private games are not available on this server',
+    );
+  }
+  // Checked before the charge, so that a refused code costs no energy; the seat is then held
+  // while the core server charges, so that the lobby can neither fill up nor start meanwhile.
+  const lobby =
+    code === undefined || !hub
+      ? undefined
+      : findPrivateLobby(code, uid, hub.registry, privateGames);
+  if (lobby && !hub?.holdSeat(lobby, uid)) {
+    throw new HttpError(409, PrivateGameRefusals.FULL, 'This game is full');
+  }
+  try {
+    const { user } = await core.joinMatch(uid, randomUUID());
+    const asked = [...new Set(equippedBoosterIds)];
+    const owned = await core.ownedBoosters(token, asked).catch((failure: unknown) => {
+      context.log(`boosters of ${uid} unknown, playing without: ${String(failure)}`);
+      return null;
+    });
+    const types = new Set(owned?.map((booster) => booster.type));
+    const ownedIds = new Set(owned?.map((booster) => booster.id));
+    const player = {
+      id: user.id,
+      firebaseId: user.firebaseId,
+      username: user.username,
+      equippedOutfitId: user.equippedOutfitId,
+      isBot: false,
+      multipleCaptions: types.has(MULTIPLE_CAPTIONS),
+      ...(owned ? { equippedBoosterIds: asked.filter((id) => ownedIds.has(id)) } : {}),
+    };
+    if (!inPrivate || !hub) return answer(await matches.seat(player));
+    let into = lobby;
+    if (!into) {
+      into = hub.registry.create({ listed: false });
+      privateGames.codes.claim(into.gameId);
+    }
+    return answer(hub.seat(player, into).gameId);
+  } catch (failure) {
+    if (lobby) hub?.releaseSeat(lobby, uid);
+    throw failure;
+  }
 }
 
 async function leave(request: IncomingMessage, context: GameApiContext): Promise<object> {

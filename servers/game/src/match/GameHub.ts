@@ -45,6 +45,8 @@ export class GameHub {
   /** The pending "no longer waited for" of each player without a connection, by game and player. */
   private readonly awayTimers = new Map<string, () => void>();
   private readonly results: ResultsOutbox;
+  /** Matches everyone left while a join into them was being paid for: closed if it fails. */
+  private readonly leftWhileJoining = new Set<MatchRoom>();
 
   constructor(
     roomDeps: Omit<RoomDeps, 'onFinished' | 'log' | 'clock' | 'isConnected'>,
@@ -69,10 +71,12 @@ export class GameHub {
     this.scheduleSweep();
   }
 
-  seat(player: JoiningPlayer): MatchRoom {
+  /** Seats the player in `into`, or in an open random lobby when absent. */
+  seat(player: JoiningPlayer, into?: MatchRoom): MatchRoom {
     const earlier = this.registry.roomOfPlayer(player.id);
     if (earlier) this.leave(earlier, player.id);
-    const room = this.registry.seat(player);
+    const room = this.registry.seat(player, into);
+    this.leftWhileJoining.delete(room);
     this.presence.seen(room.gameId, player.id, this.options.clock.now());
     this.options.onSeated?.(room, player);
     return room;
@@ -82,9 +86,32 @@ export class GameHub {
   seatIn(room: MatchRoom, player: JoiningPlayer): string | undefined {
     const refusal = this.registry.place(room, player);
     if (refusal) return refusal;
+    this.leftWhileJoining.delete(room);
     this.presence.seen(room.gameId, player.id, this.options.clock.now());
     this.options.onSeated?.(room, player);
     return undefined;
+  }
+
+  /**
+   * Keeps a seat in the lobby for a player while the core server charges for their join, so that
+   * it neither fills up nor starts meanwhile; false when it has no seat left.
+   */
+  holdSeat(room: MatchRoom, firebaseId: string): boolean {
+    return room.apply({ type: 'holdSeat', firebaseId }).refusal === undefined;
+  }
+
+  /** The join that held a seat failed: the seat is free again. */
+  releaseSeat(room: MatchRoom, firebaseId: string): void {
+    room.apply({ type: 'releaseSeat', firebaseId });
+    if (this.leftWhileJoining.has(room)) this.closeIfEmpty(room);
+  }
+
+  /** Closes a match nobody but bots plays in, unless it is over or someone is joining it. */
+  closeIfEmpty(room: MatchRoom): void {
+    const { players, phase, pendingJoins } = room.state;
+    if (phase === 'GAME_OVER' || players.some((player) => !player.isBot)) return;
+    if (pendingJoins.length > 0) this.leftWhileJoining.add(room);
+    else this.close(room);
   }
 
   /** Any message of a connected player, the heartbeat included. */
@@ -129,8 +156,7 @@ export class GameHub {
     this.presence.forget(room.gameId, playerId);
     this.cancelAwayTimer(room.gameId, playerId);
     this.options.onLeft?.(room.gameId, playerId);
-    const humansLeft = room.state.players.some((player) => !player.isBot);
-    if (!humansLeft && room.state.phase !== 'GAME_OVER') this.close(room);
+    this.closeIfEmpty(room);
   }
 
   close(room: MatchRoom): void {
@@ -140,6 +166,7 @@ export class GameHub {
 
   /** Stops running the match here, and tells no one: another process goes on with it. */
   drop(room: MatchRoom): void {
+    this.leftWhileJoining.delete(room);
     for (const player of room.state.players) this.cancelAwayTimer(room.gameId, player.id);
     this.registry.remove(room.gameId);
     this.presence.forget(room.gameId);
@@ -152,6 +179,7 @@ export class GameHub {
     this.closings.clear();
     for (const cancel of this.awayTimers.values()) cancel();
     this.awayTimers.clear();
+    this.leftWhileJoining.clear();
     this.results.stop();
     this.registry.disposeAll();
   }

@@ -49,9 +49,12 @@ export class MatchRegistry {
     return room.state.players.some((player) => player.firebaseId === firebaseId) ? room : undefined;
   }
 
-  /** Seats the player in an open lobby, or in a new one when every lobby is full or started. */
-  seat(player: JoiningPlayer): MatchRoom {
-    const room = this.openLobby() ?? this.create();
+  /**
+   * Seats the player in `into`, or else in an open lobby, or in a new one when every lobby is full
+   * or started.
+   */
+  seat(player: JoiningPlayer, into?: MatchRoom): MatchRoom {
+    const room = into ?? this.openLobby() ?? this.create();
     const refusal = this.place(room, player);
     if (refusal) throw new Error(`Could not seat ${player.id}: ${refusal}`);
     return room;
@@ -67,13 +70,17 @@ export class MatchRegistry {
     return undefined;
   }
 
-  create(gameId = this.newGameId()): MatchRoom {
-    return this.add(new MatchRoom(gameId, this.deps));
+  /**
+   * A new lobby; one not `listed` (a private game's) is never offered to random joins. `gameId`:
+   * one the cluster gave it.
+   */
+  create({ listed = true, gameId = this.newGameId() } = {}): MatchRoom {
+    return this.add(new MatchRoom(gameId, this.deps), listed);
   }
 
   /** A match that another process ran, going on here from its saved state. */
   resume(saved: MatchState): MatchRoom {
-    const room = this.add(new MatchRoom(saved.gameId, this.deps, saved));
+    const room = this.add(new MatchRoom(saved.gameId, this.deps, saved), false);
     for (const player of saved.players) {
       this.byPlayerId.set(player.id, room);
       this.byFirebaseId.set(player.firebaseId, room);
@@ -82,9 +89,9 @@ export class MatchRegistry {
     return room;
   }
 
-  private add(room: MatchRoom): MatchRoom {
+  private add(room: MatchRoom, listed: boolean): MatchRoom {
     this.rooms.set(room.gameId, room);
-    this.lobbies.add(room);
+    if (listed) this.lobbies.add(room);
     this.seatedIn.set(room, []);
     return room;
   }

@@ -99,6 +99,62 @@ describe('match rules', () => {
     );
   });
 
+  it('keeps reserved seats in the order they were asked for, whoever joins first', () => {
+    const m = match([]);
+    const joining = (id: string) => ({
+      type: 'join' as const,
+      player: {
+        id,
+        firebaseId: `fb-${id}`,
+        username: id,
+        equippedOutfitId: 'o',
+        isBot: false,
+        multipleCaptions: false,
+      },
+    });
+    for (const id of ['first', 'second']) m.send({ type: 'reserveSeat', playerId: id });
+    m.send(joining('second'));
+    m.send(joining('stranger'));
+    m.send(joining('first'));
+    const seats = () => m.state.players.map((player) => [player.id, player.gridIdx]);
+    assert.deepEqual(seats(), [
+      ['first', 0],
+      ['second', 1],
+      ['stranger', 2],
+    ]);
+    // Seats kept for players who do not come do not make a lobby full.
+    for (const id of ['k3', 'k4', 'k5']) m.send({ type: 'reserveSeat', playerId: id });
+    m.send(joining('late'));
+    assert.deepEqual(seats().at(-1), ['late', 3]);
+    assert.match(m.send({ type: 'reserveSeat', playerId: 'k6' }).refusal ?? '', /every seat/);
+    m.send({ type: 'start', playerId: 'first' });
+    assert.match(m.send({ type: 'reserveSeat', playerId: 'k7' }).refusal ?? '', /no more players/);
+  });
+
+  it('holds a seat for each join being paid for, until its player sits down or gives up', () => {
+    const m = match(['a', 'b', 'c', 'd']);
+    const joining = (id: string) => ({
+      type: 'join' as const,
+      player: {
+        id,
+        firebaseId: `fb-${id}`,
+        username: id,
+        equippedOutfitId: 'o',
+        isBot: false,
+        multipleCaptions: false,
+      },
+    });
+    for (const id of ['fb-p', 'fb-q']) m.send({ type: 'holdSeat', firebaseId: id });
+    assert.match(m.send(joining('z')).refusal ?? '', /no more players/, 'four seated, two held');
+    assert.match(m.send({ type: 'holdSeat', firebaseId: 'fb-z' }).refusal ?? '', /no more/);
+    assert.match(m.send({ type: 'start', playerId: 'a' }).refusal ?? '', /still joining/);
+    assert.equal(m.send(joining('p')).refusal, undefined, 'a held seat is its holder’s');
+    m.send({ type: 'releaseSeat', firebaseId: 'fb-q' });
+    assert.deepEqual(m.state.pendingJoins, []);
+    assert.equal(m.send(joining('z')).refusal, undefined);
+    assert.equal(m.send({ type: 'start', playerId: 'a' }).refusal, undefined);
+  });
+
   it('lets only the host start, once, with enough players', () => {
     const alone = match(['a']);
     assert.match(alone.send({ type: 'start', playerId: 'a' }).refusal ?? '', /needs 2/);

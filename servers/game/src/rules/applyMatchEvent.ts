@@ -34,6 +34,8 @@ export function createMatchState(gameId: string, now: number): MatchState {
     artistQueue: [],
     round: null,
     awards: null,
+    reservedSeats: {},
+    pendingJoins: [],
   };
 }
 
@@ -42,10 +44,12 @@ export function hostOf(state: MatchState): MatchPlayer | undefined {
   return state.players[0];
 }
 
-/** A lobby takes players until its countdown begins. */
+/** A lobby takes players until its countdown begins, while a seat is neither taken nor held. */
 export function isOpenLobby(state: MatchState): boolean {
   return (
-    state.phase === 'LOBBY' && state.countdownEndsAt === null && state.players.length < MAX_PLAYERS
+    state.phase === 'LOBBY' &&
+    state.countdownEndsAt === null &&
+    state.players.length + state.pendingJoins.length < MAX_PLAYERS
   );
 }
 
@@ -70,6 +74,13 @@ function apply(draft: Draft, event: MatchEvent): string | undefined {
     return undefined;
   }
   if (event.type === 'join') return join(draft, event.player);
+  if (event.type === 'reserveSeat') return reserveSeat(draft, event.playerId);
+  if (event.type === 'holdSeat') return holdSeat(draft, event.firebaseId);
+  if (event.type === 'releaseSeat') {
+    const pendingJoins = state.pendingJoins.filter((id) => id !== event.firebaseId);
+    draft.state = { ...state, pendingJoins };
+    return undefined;
+  }
 
   const player = state.players.find((candidate) => candidate.id === event.playerId);
   if (!player) return 'the player is not in this match';
@@ -90,6 +101,7 @@ function apply(draft: Draft, event: MatchEvent): string | undefined {
       if (state.players.length < ctx(draft).rules.minPlayersToStart) {
         return `a match needs ${ctx(draft).rules.minPlayersToStart} players to start`;
       }
+      if (state.pendingJoins.length > 0) return 'a player is still joining, start in a moment';
       startCountdown(draft);
       return undefined;
     case 'chooseCaption': {
@@ -165,14 +177,29 @@ function ctx(draft: Draft): RuleContext {
 function join(draft: Draft, joining: JoiningPlayer): string | undefined {
   const { state } = draft;
   if (state.players.some((player) => player.id === joining.id)) return 'already in this match';
-  if (!isOpenLobby(state)) return 'this match takes no more players';
+  // The seat held for this player is theirs: it does not count against them.
+  const pendingJoins = state.pendingJoins.filter((id) => id !== joining.firebaseId);
+  if (!isOpenLobby({ ...state, pendingJoins })) return 'this match takes no more players';
   const taken = new Set(state.players.map((player) => player.gridIdx));
-  let gridIdx = 0;
-  while (taken.has(gridIdx)) gridIdx += 1;
+  const own = state.reservedSeats[joining.id];
+  const keptForOthers = new Set(
+    Object.entries(state.reservedSeats)
+      .filter(([id]) => id !== joining.id)
+      .map(([, seat]) => seat),
+  );
+  const firstFree = (skip: ReadonlySet<number>) => {
+    let seat = 0;
+    while (taken.has(seat) || skip.has(seat)) seat += 1;
+    return seat;
+  };
+  let gridIdx = own !== undefined && !taken.has(own) ? own : firstFree(keptForOthers);
+  // With every free seat kept for others, one of them is taken: the lobby is not full.
+  if (gridIdx >= MAX_PLAYERS) gridIdx = firstFree(new Set());
   // Just joined through the REST call: the connection follows at once.
   const player: MatchPlayer = { ...joining, gridIdx, points: 0, connection: 'online' };
   draft.state = {
     ...state,
+    pendingJoins,
     players: [...state.players, player].sort((a, b) => a.gridIdx - b.gridIdx),
   };
   draft.out.push(toAll(GameEvents.SET_STATE_PLAYERS, playersJson(draft.state)));
@@ -182,6 +209,30 @@ function join(draft: Draft, joining: JoiningPlayer): string | undefined {
       username: player.username,
     }),
   );
+  return undefined;
+}
+
+function reserveSeat(draft: Draft, playerId: string): string | undefined {
+  const { state } = draft;
+  if (!isOpenLobby(state)) return 'this match takes no more players';
+  if (playerId in state.reservedSeats) return undefined;
+  if (state.players.some((player) => player.id === playerId)) return undefined;
+  const kept = new Set([
+    ...state.players.map((player) => player.gridIdx),
+    ...Object.values(state.reservedSeats),
+  ]);
+  let seat = 0;
+  while (kept.has(seat)) seat += 1;
+  if (seat >= MAX_PLAYERS) return 'every seat is taken or kept';
+  draft.state = { ...state, reservedSeats: { ...state.reservedSeats, [playerId]: seat } };
+  return undefined;
+}
+
+function holdSeat(draft: Draft, firebaseId: string): string | undefined {
+  const { state } = draft;
+  if (state.pendingJoins.includes(firebaseId)) return undefined;
+  if (!isOpenLobby(state)) return 'this match takes no more players';
+  draft.state = { ...state, pendingJoins: [...state.pendingJoins, firebaseId] };
   return undefined;
 }
 

@@ -87,6 +87,13 @@ export interface MatchState {
   artistQueue: readonly string[];
   round: Round | null;
   awards: readonly PlayerAward[] | null;
+  /** Seats kept for players on their way, by player id, so that they sit in the order they asked. */
+  reservedSeats: Readonly<Record<string, number>>;
+  /**
+   * Firebase ids of players whose join the core server is charging for: each holds a seat that
+   * nobody else takes, and the match does not start before they sit down or give up.
+   */
+  pendingJoins: readonly string[];
 }
 
 /** Durations in ms and limits; short ones in tests. */
@@ -115,6 +122,12 @@ export interface RuleContext {
 
 export type MatchEvent =
   | { type: 'join'; player: JoiningPlayer }
+  /** Keeps the lowest free seat for a player who will join soon. */
+  | { type: 'reserveSeat'; playerId: string }
+  /** Holds a seat for a join being paid for; that player's join takes it. */
+  | { type: 'holdSeat'; firebaseId: string }
+  /** The join that held a seat will not come. */
+  | { type: 'releaseSeat'; firebaseId: string }
   | { type: 'leave'; playerId: string }
   /** The server saw the player's connection change. */
   | { type: 'connection'; playerId: string; connection: Connection }

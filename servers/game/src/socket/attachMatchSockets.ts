@@ -11,6 +11,7 @@ import {
   GUESS_MAX_LENGTH,
   type GameEventName,
   type HandInAckJson,
+  type PrivateGameJson,
 } from '@quilloon/wire';
 import {
   chatAddMessageSchema,
@@ -24,13 +25,19 @@ import {
 import { type z } from 'zod';
 import { type Clock } from '../clock';
 import { type MatchAccess, type PlayerMove, whenReady } from '../match/MatchAccess';
+import { type PrivateGameCodes } from '../private/PrivateGameCodes';
 import { RefusalTally } from './RefusalTally';
+import {
+  type PrivateGameEventsContext,
+  registerPrivateGameEvents,
+} from './registerPrivateGameEvents';
 
-export interface SocketContext {
+export interface SocketContext extends PrivateGameEventsContext {
   matches: MatchAccess;
   verifyToken: VerifyToken;
   storage: StorageLocation;
   clock: Clock;
+  codes: PrivateGameCodes;
   log: (line: string) => void;
 }
 
@@ -88,6 +95,7 @@ export function attachMatchSockets(io: Server, context: SocketContext): void {
       whenReady(gate ?? true, (open) => open && matches.disconnected(gameId, playerId));
     });
     registerMoves(socket, gate, context, tally);
+    registerPrivateGameEvents(socket, gameId, playerId, context, tally);
     whenReady(gate ?? true, (open) => {
       if (!open || !socket.connected) return;
       // One connection per player and match: the newest is the page in use.
@@ -96,6 +104,13 @@ export function attachMatchSockets(io: Server, context: SocketContext): void {
       }
       // A recovered connection gets what it missed replayed; a new one needs the whole picture.
       if (!socket.recovered) matches.sendSnapshot(gameId, playerId, hadSession(socket));
+      // To this connection alone, past the recovery log: each connection is told anew.
+      const code = context.codes.codeOf(gameId);
+      if (code !== undefined) {
+        socket.emit(GameEvents.SET_PRIVATE_GAME, { code } satisfies PrivateGameJson);
+        const rematch = context.rematches.waitingFor(gameId);
+        if (rematch) socket.emit(GameEvents.SET_REMATCH, rematch);
+      }
     });
   });
 }

@@ -28,14 +28,21 @@ export class PlayAlong {
   readonly acked: Acked = { drawing: false, guesses: new Set(), votes: new Set() };
   readonly phases: GamePhaseJson[] = [];
   private current: TestPlayer | null = null;
+  closed = false;
   private readonly drawing: string;
   private readonly awarded: Promise<GameFinishedAwardJson>;
   private resolveAward: (award: GameFinishedAwardJson) => void = () => {};
 
+  /** A phase in which the person waits until `release`, so the phase lasts. */
+  private holdIn: GamePhaseJson['gamePhase'] | null;
+  private heldPhase: GamePhaseJson | null = null;
+
   constructor(
     readonly person: Person,
     drawingUrl: (uid: string) => string,
+    options: { holdIn?: GamePhaseJson['gamePhase'] } = {},
   ) {
+    this.holdIn = options.holdIn ?? null;
     this.drawing = drawingUrl(person.uid);
     this.awarded = new Promise((resolve) => {
       this.resolveAward = resolve;
@@ -45,14 +52,25 @@ export class PlayAlong {
   /** Plays on this page from now on (a first connection, or one after the old one was lost). */
   attach(page: TestPlayer): void {
     this.current = page;
-    const { socket } = page;
-    socket.on(GameEvents.SET_GAME_PHASE, (phase: GamePhaseJson) => {
+    const onPhase = (phase: GamePhaseJson) => {
       this.phases.push(phase);
       this.act(page, phase);
-    });
-    socket.on(GameEvents.SET_GAME_FINISHED_AWARD, (award: GameFinishedAwardJson) =>
-      this.resolveAward(award),
-    );
+    };
+    const onAward = (award: GameFinishedAwardJson) => this.resolveAward(award);
+    // What came between the connection and now (its snapshot, often) counts too.
+    for (const { event, payload } of page.received) {
+      if (event === GameEvents.SET_GAME_PHASE) onPhase(payload as GamePhaseJson);
+      if (event === GameEvents.SET_GAME_FINISHED_AWARD) onAward(payload as GameFinishedAwardJson);
+    }
+    page.socket.on(GameEvents.SET_GAME_PHASE, onPhase);
+    page.socket.on(GameEvents.SET_GAME_FINISHED_AWARD, onAward);
+  }
+
+  /** Hands in what the held phase asks, on the page in use now. */
+  release(): void {
+    this.holdIn = null;
+    if (this.heldPhase && this.current) this.act(this.current, this.heldPhase);
+    this.heldPhase = null;
   }
 
   get page(): TestPlayer {
@@ -64,11 +82,17 @@ export class PlayAlong {
     return this.awarded;
   }
 
+  /** Closes the page in use; no page is attached any more. */
   close(): void {
+    this.closed = true;
     this.current?.close();
   }
 
   private act(page: TestPlayer, phase: GamePhaseJson): void {
+    if (phase.gamePhase === this.holdIn) {
+      this.heldPhase = phase;
+      return;
+    }
     const me = this.person.id;
     const artist = phase.artistPlayerId ?? '';
     if (phase.gamePhase === 'DRAWING') {
