@@ -82,7 +82,7 @@ const steps = [
     command: [
       'bash',
       '-c',
-      'npx eslint --max-warnings 0 . && npx knip && node --test scripts/*.test.mjs',
+      'npx eslint --max-warnings 0 . && npx knip && node --test scripts/*.test.mjs scripts/cluster/*.test.mjs',
     ],
   },
   { name: 'typecheck', command: ['npm', 'run', '--silent', 'typecheck'] },

@@ -1,5 +1,8 @@
 export interface PostgresOptions {
-  /** Kept on stop and created with initdb when empty; without it a throwaway folder. */
+  /**
+   * Kept on stop and created with initdb when empty; without it a throwaway folder. As root the
+   * server runs as `postgres`, which must be let through every folder above it.
+   */
   dataDir?: string;
   /** Without it a free port is taken. */
   port?: number;
@@ -7,6 +10,11 @@ export interface PostgresOptions {
   durable?: boolean;
   /** More server settings, passed as `-c name=value`. */
   settings?: Record<string, string>;
+  /**
+   * Called with the server's log text once it is ready; this process then stays alive while the
+   * server runs. Without it the log is dropped and the server alone keeps nothing alive.
+   */
+  log?: (text: string) => void;
 }
 
 export interface RunningPostgres {

@@ -5,7 +5,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 const USER = 'quilloon';
 
@@ -33,6 +33,8 @@ export function findPostgresBin() {
  * - `port`: without it a free one is taken.
  * - `durable: false` turns fsync off, for tests whose data dies with them.
  * - `settings`: more server settings, as `-c name=value`.
+ * - `log`: called with the server's log text once it is ready, and then this process stays alive
+ *   while the server runs. Without it the log is dropped and the server alone keeps nothing alive.
  *
  * Answers `{ url, port, dataDir, pid, stop }`; `url` connects to the `postgres` database as the
  * superuser `quilloon` (trust authentication, 127.0.0.1 only).
@@ -46,10 +48,19 @@ export async function startPostgres(options = {}) {
   const owner = unprivilegedOwner();
   const throwaway = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quilloon-pg-'));
+  // Folders above it keep the usual mode, so that the `postgres` user gets through them.
+  mkdirSync(dirname(dataDir), { recursive: true });
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   if (owner) chownSync(dataDir, owner.uid, owner.gid);
-  const run = (command, args) =>
-    execFileSync(join(bin, command), args, { stdio: 'pipe', ...(owner ?? {}), cwd: dataDir });
+  const run = (command, args) => {
+    try {
+      execFileSync(join(bin, command), args, { stdio: 'pipe', ...(owner ?? {}), cwd: dataDir });
+    } catch (failure) {
+      const said = failure.stderr?.toString().trim() || failure.message;
+      // As another user, every folder above the data folder must let that user through.
+      throw new Error(`${command} failed in ${dataDir}: ${said}`);
+    }
+  };
 
   try {
     if (!existsSync(join(dataDir, 'PG_VERSION'))) {
@@ -86,14 +97,23 @@ export async function startPostgres(options = {}) {
       cwd: dataDir,
       ...(owner ?? {}),
     });
-    await readyOrExit(child);
+    await readyOrExit(child, options.log);
     const watchdog = watchParent(child.pid, throwaway ? dataDir : undefined);
+    // Without a reader of its log the server never keeps this process alive; should the process
+    // end first, the watchdog stops the server.
+    if (!options.log) {
+      child.unref();
+      child.stderr.unref();
+    }
 
     let stopped;
     const stop = () => {
       stopped ??= (async () => {
         if (child.exitCode === null && child.signalCode === null) {
           const exited = new Promise((resolve) => child.once('exit', resolve));
+          // Until it has stopped, this process waits for it.
+          child.ref();
+          child.stderr.ref();
           // SIGINT is the fast shutdown: it ends open sessions instead of waiting for them.
           child.kill('SIGINT');
           await exited;
@@ -156,22 +176,23 @@ function watchParent(pid, dir) {
   return watchdog;
 }
 
-function readyOrExit(child) {
+function readyOrExit(child, log) {
   return new Promise((resolve, reject) => {
-    let log = '';
+    let text = '';
     child.stderr.setEncoding('utf8');
     const onData = (chunk) => {
-      log += chunk;
-      if (log.includes('database system is ready to accept connections')) {
+      text += chunk;
+      if (text.includes('database system is ready to accept connections')) {
         child.stderr.off('data', onData);
-        // Keep draining, so a chatty server never blocks on a full pipe.
-        child.stderr.resume();
         child.off('exit', onExit);
+        // Keep draining, so that a chatty server never blocks on a full pipe.
+        if (log) child.stderr.on('data', log);
+        else child.stderr.resume();
         resolve();
       }
     };
     const onExit = (code, signal) =>
-      reject(new Error(`postgres stopped before it was ready (${signal ?? code}):\n${log}`));
+      reject(new Error(`postgres stopped before it was ready (${signal ?? code}):\n${text}`));
     child.stderr.on('data', onData);
     child.once('exit', onExit);
     child.once('error', reject);

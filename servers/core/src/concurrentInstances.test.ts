@@ -8,7 +8,7 @@ import {
 } from '@quilloon/wire';
 import { GOLD_PACKS, RANDOM_BOOSTER_PRICE_IN_GEMS, STARTING_BALANCE } from './prices';
 import { awardsForXpChange } from './rules/levelUpAwards';
-import { requireAuthEmulator } from './testing/authEmulator';
+import { requireAuthEmulator, signUpAnonymous } from './testing/authEmulator';
 import {
   type Answer,
   type RegisteredPlayer,
@@ -43,10 +43,12 @@ describe(`${INSTANCES} core server instance(s) on one ${TEST_DATABASE} database`
 
   before(async () => {
     await requireAuthEmulator();
-    const first = await startTestServer({ clock: () => now });
+    // Every new tag is sought from the same start, so that racing registrations collide.
+    const options = { clock: () => now, random: () => 0 };
+    const first = await startTestServer(options);
     servers = [first];
     for (let more = 1; more < INSTANCES; more += 1) {
-      servers.push(await startTestServer({ clock: () => now, dataDir: first.dataDir }));
+      servers.push(await startTestServer({ ...options, dataDir: first.dataDir }));
     }
     players = await Promise.all(
       Array.from({ length: PLAYERS }, (_, index) => signUpAndRegister(next(), `racer${index}`)),
@@ -229,6 +231,38 @@ describe(`${INSTANCES} core server instance(s) on one ${TEST_DATABASE} database`
       );
       assert.equal(inventory.energy, 0);
     }
+  });
+
+  it('gives a name taken at once by many identities a tag each, and an identity one player', async () => {
+    const identities = await Promise.all(times(16, () => signUpAnonymous()));
+    const register = (idToken: string) =>
+      send<UserJson>('POST', '/players/register', {
+        body: { username: 'twin', token: idToken, locale: 'en' },
+      });
+    // Every identity twice, all at once: once registered, once refused.
+    const answers = await Promise.all(
+      identities.flatMap(({ idToken }) => [register(idToken), register(idToken)]),
+    );
+    const statuses = answers.map((answer) => answer.status).sort();
+    assert.deepEqual(statuses, [...Array(16).fill(201), ...Array(16).fill(409)]);
+    const created = answers.filter((answer) => answer.status === 201).map((answer) => answer.body);
+    assert.equal(new Set(created.map((user) => user.firebaseId)).size, 16);
+
+    // Renames into the same name, at once, beside the registrations' tags.
+    const renamed = await Promise.all(
+      players.map((player) =>
+        send<UserJson>('PUT', '/players/me/username', {
+          token: player.token,
+          body: { username: 'twin' },
+        }),
+      ),
+    );
+    assert.deepEqual(
+      renamed.map((answer) => answer.status),
+      players.map(() => 200),
+    );
+    const tags = [...created, ...renamed.map((answer) => answer.body)].map((user) => user.tag);
+    assert.equal(new Set(tags).size, tags.length, 'every TWIN has a tag of its own');
   });
 
   function answerOf(answer: Sent, player: RegisteredPlayer): boolean {

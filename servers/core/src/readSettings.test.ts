@@ -66,6 +66,15 @@ describe('readSettings', () => {
       );
     }
     assert.ok('sqliteFile' in readSettings({ CORE_DATABASE_URL: ' ' }, packageDir).database);
+
+    const sized = { CORE_DATABASE_URL: url, CORE_DATABASE_POOL_SIZE: '40' };
+    assert.deepEqual(readSettings(sized, packageDir).database, { postgresUrl: url, poolSize: 40 });
+    for (const wrong of ['0', '2.5', 'many', '5000']) {
+      assert.throws(
+        () => readSettings({ ...sized, CORE_DATABASE_POOL_SIZE: wrong }, packageDir),
+        /CORE_DATABASE_POOL_SIZE must be a whole number from 1 to 1000/,
+      );
+    }
   });
 
   it('refuses to run production with any emulator variable present, even blank', () => {

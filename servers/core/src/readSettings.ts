@@ -70,7 +70,15 @@ function databaseOf(env: Env, packageDir: string): DatabaseLocation {
   if (!/^postgres(ql)?:\/\//.test(url)) {
     throw new Error('CORE_DATABASE_URL must be a postgres:// address');
   }
-  return { postgresUrl: url };
+  const poolSize = nonEmpty(env.CORE_DATABASE_POOL_SIZE);
+  if (poolSize === undefined) return { postgresUrl: url };
+  const size = Number(poolSize);
+  if (!Number.isInteger(size) || size < 1 || size > 1000) {
+    throw new Error(
+      `CORE_DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "${poolSize}"`,
+    );
+  }
+  return { postgresUrl: url, poolSize: size };
 }
 
 function portOf(env: Env, name: string, fallback: number): number {

@@ -18,7 +18,10 @@ export interface SqlClient {
 export interface SqlDatabase {
   /** Runs `work` as one transaction: all of its writes or none. */
   transaction<T>(work: (client: SqlClient) => Promise<T>): Promise<T>;
-  /** Runs reads that need no transaction. */
+  /**
+   * Runs reads outside a transaction: each statement sees one moment, but two statements may see
+   * two, so what must agree is read with one statement.
+   */
   read<T>(work: (client: SqlClient) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }

@@ -27,12 +27,14 @@ interface PlayerRow {
   created_at: number;
 }
 
-interface BalanceRow {
+interface InventoryRow {
   gold: number;
   gems: number;
   energy: number;
   energy_recharge_started_at: number | null;
   unlimited_energy_until: number | null;
+  kind: 'outfit' | 'booster' | null;
+  item_id: string | null;
 }
 
 const PLAYER_COLUMNS =
@@ -103,29 +105,34 @@ export function createPlayerStore(sql: SqlClient) {
       await writeOwnedItems(player.id, inventory, player.createdAt);
     },
 
+    /** One statement, so that it sees one moment even outside a transaction. */
     async readInventory(playerId: string): Promise<InventoryState | undefined> {
-      const [row] = await sql.all<BalanceRow>(
-        `SELECT gold, gems, energy, energy_recharge_started_at, unlimited_energy_until
-         FROM players WHERE id = ?`,
-        [playerId],
+      const rows = await sql.all<InventoryRow>(
+        `SELECT p.gold, p.gems, p.energy, p.energy_recharge_started_at, p.unlimited_energy_until,
+           item.kind, item.item_id
+         FROM players p LEFT JOIN (
+           SELECT 'outfit' AS kind, outfit_id AS item_id, rowid AS seq FROM owned_outfits
+           WHERE player_id = ?
+           UNION ALL
+           SELECT 'booster' AS kind, booster_id AS item_id, rowid AS seq FROM owned_boosters
+           WHERE player_id = ?
+         ) item ON 1 = 1
+         WHERE p.id = ?
+         ORDER BY item.kind, item.seq`,
+        [playerId, playerId, playerId],
       );
+      const [row] = rows;
       if (!row) return undefined;
-      const outfits = await sql.all<{ outfit_id: string }>(
-        'SELECT outfit_id FROM owned_outfits WHERE player_id = ? ORDER BY rowid',
-        [playerId],
-      );
-      const boosters = await sql.all<{ booster_id: string }>(
-        'SELECT booster_id FROM owned_boosters WHERE player_id = ? ORDER BY rowid',
-        [playerId],
-      );
+      const itemsOf = (kind: string) =>
+        rows.flatMap((item) => (item.kind === kind && item.item_id !== null ? [item.item_id] : []));
       return {
         gold: row.gold,
         gems: row.gems,
         energy: row.energy,
         energyRechargeStartedAt: row.energy_recharge_started_at,
         unlimitedEnergyUntil: row.unlimited_energy_until,
-        outfitIds: outfits.map((outfit) => outfit.outfit_id),
-        boosterIds: boosters.map((booster) => booster.booster_id),
+        outfitIds: itemsOf('outfit'),
+        boosterIds: itemsOf('booster'),
       };
     },
 

@@ -97,6 +97,11 @@ describe('player registration and profile', () => {
     ['no name', (token) => ({ token, locale: 'en' })],
     ['no locale', (token) => ({ username: 'valid', token })],
     ['an oversized locale', (token) => ({ username: 'valid', token, locale: 'x'.repeat(65) })],
+    // PostgreSQL cannot store it; SQLite refuses it alike.
+    [
+      'a locale with a NUL character',
+      (token) => ({ username: 'valid', token, locale: 'en\u0000' }),
+    ],
   ];
   for (const [name, body] of badBodies) {
     it(`answers 400 for ${name} and registers nothing`, async () => {

@@ -11,10 +11,13 @@ const types = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
-// Two transactions that lock rows in opposite orders, or collide under a stricter isolation, are
-// refused by the server with these; the later one is run again from the start.
+// A deadlock, or a conflict should the database be set to a stricter isolation: the server ends
+// one of the two transactions, which is run again from the start.
 const RETRIED_CODES = new Set(['40001', '40P01']);
 const MAX_ATTEMPTS = 5;
+
+// Requests wait for a free connection beyond this; each instance on the database opens as many.
+const DEFAULT_POOL_SIZE = 20;
 
 export interface PostgresOptions {
   /** Connections this process keeps open at most. */
@@ -26,7 +29,11 @@ export async function openPostgres(
   url: string,
   options: PostgresOptions = {},
 ): Promise<SqlDatabase> {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? DEFAULT_POOL_SIZE,
+    types,
+  });
   // An idle connection that the server dropped: the next query reports the fault itself.
   pool.on('error', () => undefined);
   try {
@@ -38,7 +45,7 @@ export async function openPostgres(
 
   const prepared = new Map<string, { name: string; text: string }>();
   const query = async <Row>(
-    connection: pg.PoolClient,
+    connection: pg.Pool | pg.PoolClient,
     sql: string,
     params: readonly SqlValue[],
   ) => {
@@ -51,24 +58,25 @@ export async function openPostgres(
     // Each statement is prepared once per connection under its name.
     return connection.query<Row & pg.QueryResultRow>({ ...statement, values: [...params] });
   };
-  const clientOf = (connection: pg.PoolClient): SqlClient => ({
+  const clientOf = (connection: pg.Pool | pg.PoolClient): SqlClient => ({
     all: async <Row>(sql: string, params: readonly SqlValue[] = []) =>
       (await query<Row>(connection, sql, params)).rows,
     run: async (sql, params = []) => (await query(connection, sql, params)).rowCount ?? 0,
     lockPlayer: async (playerId) => {
-      await query(connection, 'SELECT 1 FROM players WHERE id = ? FOR UPDATE', [playerId]);
+      // Not FOR UPDATE: rows that refer to the player (a report against them) need not wait.
+      await query(connection, 'SELECT 1 FROM players WHERE id = ? FOR NO KEY UPDATE', [playerId]);
     },
     lockName: async (name) => {
       await query(connection, 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [name]);
     },
   });
 
-  async function inTransaction<T>(begin: string, work: (client: SqlClient) => Promise<T>) {
+  async function inTransaction<T>(work: (client: SqlClient) => Promise<T>) {
     for (let attempt = 1; ; attempt += 1) {
       const connection = await pool.connect();
       let broken = false;
       try {
-        await connection.query(begin);
+        await connection.query('BEGIN');
         const value = await work(clientOf(connection));
         await connection.query('COMMIT');
         return value;
@@ -89,9 +97,8 @@ export async function openPostgres(
 
   return {
     // Read committed: each transaction locks the rows it changes before reading them.
-    transaction: (work) => inTransaction('BEGIN', work),
-    // A read of several statements sees one moment, not a write half done between two of them.
-    read: (work) => inTransaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', work),
+    transaction: (work) => inTransaction(work),
+    read: (work) => work(clientOf(pool)),
     close: () => pool.end(),
   };
 }
