@@ -86,7 +86,8 @@ export async function startBenchCluster(
   const count = setup === 'two on redis' ? 2 : 1;
   // Moves refused under load are the bench players' haste, not faults: only errors are shown.
   const log = (line: string) => {
-    if (/error|uncaught|exception/i.test(line) && !/refused|dropped/i.test(line)) console.error(line);
+    if (/error|uncaught|exception/i.test(line) && !/refused|dropped/i.test(line))
+      console.error(line);
   };
   const pieces: Piece[] = [];
   const start = async (spec: PieceSpec) => {

@@ -1,5 +1,5 @@
 import { availableParallelism } from 'node:os';
-import { startWorkers } from '@quilloon/game-server/bench/benchProcesses';
+import { coreBusyMs, cpuMs, startWorkers } from '@quilloon/game-server/bench/benchProcesses';
 import { missingEngines } from '../src/findProgram';
 import { BENCH_CORES, type Setup, startBenchCluster } from './benchCluster';
 import { measureFailover } from './measureFailover';
@@ -10,7 +10,7 @@ import { measureFailover } from './measureFailover';
 // under 50 ms, what Redis adds to the round trip at the one-process load, and the time from a
 // kill -9 of a process to every client of its matches being back in the phase.
 
-const LEVELS = (process.env.CLUSTER_BENCH_LEVELS ?? '500,1000,1500,2000,3000,4000')
+const LEVELS = (process.env.CLUSTER_BENCH_LEVELS ?? '250,500,750,1000,1250,1500,2000,2500,3000')
   .split(',')
   .map(Number);
 const FAILOVER_MATCHES = (process.env.CLUSTER_BENCH_FAILOVER ?? '10,500').split(',').map(Number);
@@ -28,6 +28,8 @@ interface Level {
   p95: number;
   samples: number;
   failures: number;
+  /** The game processes' cores busy with other processes meanwhile, in cores. */
+  othersOnCores: number;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -59,19 +61,26 @@ async function runLevels(setup: Setup): Promise<Level[]> {
       }
       await sleep(SETTLE_MS);
       await workers.report();
+      const gameCores = BENCH_CORES.games.slice(0, cluster.games.length).map(Number);
+      const busy = () => gameCores.reduce((sum, core) => sum + coreBusyMs(core), 0);
+      const ours = () => cluster.games.reduce((sum, game) => sum + cpuMs(game.pid), 0);
+      const [busyBefore, oursBefore, measuredFrom] = [busy(), ours(), Date.now()];
       await sleep(MEASURE_MS);
       const reports = await workers.report();
+      const wallMs = Date.now() - measuredFrom;
       const samples = reports.flatMap((entry) => entry.roundTrips);
       const level = {
         matches,
         p95: p95(samples),
         samples: samples.length,
         failures: reports.reduce((sum, entry) => sum + entry.failures, 0),
+        othersOnCores: Math.max(0, (busy() - busyBefore - (ours() - oursBefore)) / wallMs),
       };
       levels.push(level);
       console.log(
         `${setup.padEnd(12)} ${String(matches).padStart(5)} matches: chat round trip p95 ` +
-          `${level.p95.toFixed(1)} ms (${level.samples} samples), ${level.failures} failures so far`,
+          `${level.p95.toFixed(1)} ms (${level.samples} samples), ${level.failures} failures so far; ` +
+          `other processes on the game cores ${level.othersOnCores.toFixed(2)} cores`,
       );
       if (!(level.p95 < P95_BUDGET_MS)) break;
     }
@@ -116,16 +125,15 @@ if (one && two) {
       `${(two.matches / one.matches).toFixed(2)} (goal 1.8)`,
   );
 }
-if (one) {
-  const onRedis = runs.get('redis')!.find((level) => level.matches === one.matches);
-  if (onRedis) {
-    console.log(
-      `Round trip added by Redis at ${one.matches} matches on one process: p95 ` +
-        `${one.p95.toFixed(1)} -> ${onRedis.p95.toFixed(1)} ms (${(onRedis.p95 - one.p95).toFixed(1)} ms)`,
-    );
-  }
+// What Redis adds at each load one process took both in memory and on Redis.
+for (const onRedis of runs.get('redis')!) {
+  const inMemory = runs.get('memory')!.find((level) => level.matches === onRedis.matches);
+  if (!inMemory) continue;
+  console.log(
+    `Round trip added by Redis at ${onRedis.matches} matches on one process: p95 ` +
+      `${inMemory.p95.toFixed(1)} -> ${onRedis.p95.toFixed(1)} ms (${(onRedis.p95 - inMemory.p95).toFixed(1)} ms)`,
+  );
 }
-
 console.log('');
 for (const matches of FAILOVER_MATCHES) {
   const figure = await measureFailover(matches);
