@@ -7,6 +7,7 @@ import { BotDriver, type BotSettings } from './bots/BotDriver';
 import { type DrawingStorage } from './bots/DrawingStorage';
 import { type Clock } from './clock';
 import { ClusterMatches, type ClusterOptions } from './cluster/ClusterMatches';
+import { RedisPrivateGameCodes } from './cluster/RedisPrivateGameCodes';
 import { type CoreClient } from './core/CoreClient';
 import { CAPTIONS } from './data/captions';
 import { handleGameApi } from './http/gameApiRoutes';
@@ -16,6 +17,7 @@ import { type MatchRoom, type Recipient } from './match/MatchRoom';
 import { CodeAttemptLimit } from './private/CodeAttemptLimit';
 import { HostControls } from './private/HostControls';
 import { MemoryPrivateGameCodes } from './private/MemoryPrivateGameCodes';
+import { localPrivateSeating } from './private/PrivateSeating';
 import { type PrivateGames } from './private/PrivateGames';
 import { RematchGroups } from './private/RematchGroups';
 import { RemovedPlayers } from './private/RemovedPlayers';
@@ -98,8 +100,12 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
     log,
     random: deps.random,
   });
+  // On a cluster the codes are in Redis, and a private lobby opened here is driven here.
+  const clusterCodes = deps.cluster
+    ? new RedisPrivateGameCodes(deps.cluster.redis, (gameId) => cluster?.openPrivate(gameId), log)
+    : null;
   const privateGames: PrivateGames = {
-    codes: new MemoryPrivateGameCodes(),
+    codes: clusterCodes ?? new MemoryPrivateGameCodes(),
     removed: new RemovedPlayers(),
     attempts: new CodeAttemptLimit(deps.clock),
   };
@@ -135,10 +141,14 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
       },
     },
   );
-  if (deps.cluster) {
+  const localSeating = localPrivateSeating(hub, privateGames);
+  if (deps.cluster && clusterCodes) {
     cluster = new ClusterMatches({
       ...deps.cluster,
       hub,
+      codes: clusterCodes,
+      privateSeating: localSeating,
+      attempts: privateGames.attempts,
       hasSockets: (gameId) => (io?.sockets.adapter.rooms.get(gameRoom(gameId))?.size ?? 0) > 0,
       bots,
       results,
@@ -166,10 +176,9 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
     if ((request.url ?? '').startsWith('/socket.io/')) return;
     handleGameApi(request, response, {
       matches,
-      hub: cluster ? null : hub,
+      privateSeating: cluster ?? localSeating,
       core: playersCore,
       verifyToken: deps.verifyToken,
-      privateGames,
       log,
       joins,
     });

@@ -262,4 +262,55 @@ describe('a match whose game process stops', { skip: !hasRedis }, () => {
     solo.close();
     await other.stop('SIGTERM');
   });
+
+  it('goes on through a rolling restart of both processes', async () => {
+    const first = await startProcess();
+    const second = await startProcess();
+    const registered = await Promise.all(
+      ['ann', 'bob', 'cat'].map((name) => signUpAndRegister(core, name)),
+    );
+    let gameId = '';
+    for (const { token } of registered) {
+      const joined = await postGame<{ gameId: string }>(first.gameUrl, GAME_API_PATHS.join, token, {
+        equippedBoosterIds: [],
+      });
+      gameId = joined.body.gameId;
+    }
+    let live = [first, second];
+    const match = registered.map(
+      ({ token, uid, user }, index) =>
+        new PlayAlong(
+          { id: user.id, uid, token },
+          ownDrawingUrl,
+          index === 2 ? { holdIn: 'DRAWING' } : {},
+        ),
+    );
+    players.push(...match);
+    for (const player of match) await follow(player, gameId, () => live);
+    const [host, , late] = match as [PlayAlong, PlayAlong, PlayAlong];
+    await host.page.next<PlayerJson[]>(GameEvents.SET_STATE_PLAYERS, (list) => list.length === 3, {
+      past: true,
+    });
+    host.page.socket.emit(GameEvents.HOST_START_GAME, { gameId });
+    await until(() => host.acked.drawing);
+
+    // One process after the other is stopped and started again, as a deploy does.
+    live = [second];
+    await first.stop('SIGTERM');
+    await second.printed(new RegExp(`game ${gameId}: going on here from DRAWING`));
+    const restarted = await startProcess();
+    live = [restarted];
+    await second.stop('SIGTERM');
+    await restarted.printed(new RegExp(`game ${gameId}: going on here from DRAWING`));
+    late.release();
+
+    const awards = await Promise.all(match.map((player) => player.finished()));
+    checkEverythingTaken(match);
+    for (const [index, { token }] of registered.entries()) {
+      const profile = await core.call<UserJson>('GET', '/players/me', { token });
+      assert.equal(profile.body.xpTotal, awards[index]!.xp);
+    }
+    for (const player of match) player.close();
+    await restarted.stop('SIGTERM');
+  });
 });

@@ -155,6 +155,84 @@ describe('game servers on one Redis', { skip: !hasRedis }, () => {
     });
   });
 
+  describe('private games', () => {
+    let nodes: ClusterNode[];
+    before(async () => {
+      await redis.client.flushAll();
+      nodes = await startLocalCluster(redis, 2);
+    });
+    after(() => Promise.all(nodes.map((node) => node.stop())));
+
+    it('are opened on one process and joined by code on another, with the host in charge', async () => {
+      const [ann, bob, cat] = [localPlayer('ann'), localPlayer('bob'), localPlayer('cat')];
+      const opened = await postGame<{ gameId: string; code: string }>(
+        nodes[0]!.gameUrl,
+        GAME_API_PATHS.join,
+        ann.token,
+        { equippedBoosterIds: [], privateGame: 'create' },
+      );
+      assert.equal(opened.status, 200);
+      const { gameId, code } = opened.body;
+      const joined = await postGame<{ gameId: string; code: string }>(
+        nodes[1]!.gameUrl,
+        GAME_API_PATHS.join,
+        bob.token,
+        { equippedBoosterIds: [], code: code.toLowerCase() },
+      );
+      assert.deepEqual(joined.body, { gameId, code });
+      const wrong = await postGame<{ error: string }>(
+        nodes[1]!.gameUrl,
+        GAME_API_PATHS.join,
+        cat.token,
+        {
+          equippedBoosterIds: [],
+          code: code === 'AAAAAA' ? 'BBBBBB' : 'AAAAAA',
+        },
+      );
+      assert.equal(wrong.status, 404);
+      // A random join never lands in it.
+      const random = await join(nodes[1]!, cat);
+      assert.notEqual(random.body.gameId, gameId);
+
+      // Both pages on the other process: the match and its code go there.
+      const host = await connect(nodes[1]!, ann, gameId);
+      const guest = await connect(nodes[1]!, bob, gameId);
+      assert.deepEqual(await host.next(GameEvents.SET_PRIVATE_GAME, () => true, { past: true }), {
+        code,
+      });
+      assert.deepEqual(
+        nodes[1]!.game.cluster!.ownedGames.sort(),
+        [gameId, random.body.gameId].sort(),
+      );
+      const removed = guest.next(GameEvents.REMOVED_FROM_GAME);
+      const ack = (await host.socket
+        .timeout(5000)
+        .emitWithAck(GameEvents.HOST_REMOVE_PLAYER, { playerId: bob.id })) as { ok: boolean };
+      assert.equal(ack.ok, true);
+      await removed;
+      // Removed for good, whichever process is asked.
+      const again = await postGame<{ error: string }>(
+        nodes[0]!.gameUrl,
+        GAME_API_PATHS.join,
+        bob.token,
+        {
+          equippedBoosterIds: [],
+          code,
+        },
+      );
+      assert.equal(again.status, 403);
+      const current = await postGame<CurrentGameAnswerJson>(
+        nodes[0]!.gameUrl,
+        GAME_API_PATHS.current,
+        ann.token,
+        {},
+      );
+      assert.deepEqual(current.body, { gameId });
+      host.close();
+      guest.close();
+    });
+  });
+
   describe('a whole match with its sockets on both processes', () => {
     let nodes: ClusterNode[];
     const recording = recordingCore();

@@ -1,9 +1,13 @@
 import { randomUUID } from 'node:crypto';
+import { PrivateGameRefusals } from '@quilloon/wire';
 import { type BotDriver } from '../bots/BotDriver';
 import { type Clock } from '../clock';
 import { type GameHub } from '../match/GameHub';
 import { type MatchAccess, type PlayerMove } from '../match/MatchAccess';
 import { type MatchRoom } from '../match/MatchRoom';
+import { HttpError } from '../http/httpJson';
+import { type CodeAttemptLimit } from '../private/CodeAttemptLimit';
+import { type PrivateSeating } from '../private/PrivateSeating';
 import { type ResultsOutbox } from '../results/ResultsOutbox';
 import { createMatchState } from '../rules/applyMatchEvent';
 import { type JoiningPlayer, type MatchState } from '../rules/matchState';
@@ -11,6 +15,7 @@ import { ProcessRpc, RpcTimeout } from './ProcessRpc';
 import { type Redis } from './connectRedis';
 import { RedisLobbyDirectory } from './RedisLobbyDirectory';
 import { RedisMatchStore } from './RedisMatchStore';
+import { type RedisPrivateGameCodes } from './RedisPrivateGameCodes';
 
 export interface ClusterOptions {
   redis: Redis;
@@ -24,8 +29,16 @@ export interface ClusterDeps extends ClusterOptions {
   hasSockets: (gameId: string) => boolean;
   bots: BotDriver | null;
   results: Pick<ResultsOutbox, 'deliverNow'>;
+  /** Private games: their codes, and how the process that drives one seats its players. */
+  codes: RedisPrivateGameCodes;
+  privateSeating: PrivateSeating;
+  attempts: CodeAttemptLimit;
   clock: Clock;
   log: (line: string) => void;
+}
+
+interface Refused {
+  refused: { status: number; error: string; message: string };
 }
 
 type Located = { room: MatchRoom } | { owner: string } | null;
@@ -49,7 +62,7 @@ const ADOPT_PER_SWEEP = 20;
  * that holds its lease, which keeps its state in Redis after every event; the others pass their
  * sockets' moves and the REST calls to that owner, and take a match over when its lease is gone.
  */
-export class ClusterMatches implements MatchAccess {
+export class ClusterMatches implements MatchAccess, PrivateSeating {
   readonly processId = randomUUID();
   private readonly store: RedisMatchStore;
   private readonly directory: RedisLobbyDirectory;
@@ -96,7 +109,7 @@ export class ClusterMatches implements MatchAccess {
     return null;
   }
 
-  async seat(player: JoiningPlayer): Promise<string> {
+  private async seatAtRandom(player: JoiningPlayer): Promise<string> {
     let passOver: string | undefined;
     for (let attempt = 0; attempt < SEAT_TRIES; attempt += 1) {
       const lease = this.newLease();
@@ -151,6 +164,54 @@ export class ClusterMatches implements MatchAccess {
 
   sendSnapshot(gameId: string, playerId: string, pageKept: boolean): void {
     this.run(gameId, 'snapshot', { playerId, pageKept }).catch(this.logFailure(gameId));
+  }
+
+  // --- private games: seated by the process that drives the lobby ---------------------------
+
+  async hold(code: string, firebaseId: string): Promise<string> {
+    const { attempts } = this.deps;
+    const gameId = attempts.isBlocked(firebaseId) ? null : await this.deps.codes.lookup(code);
+    // Unknown here means unknown everywhere: the process that drives the game checks the rest.
+    if (gameId === null) return this.deps.privateSeating.hold(code, firebaseId);
+    this.refusedOrDone(await this.run(gameId, 'holdPrivate', { code, firebaseId }));
+    return gameId;
+  }
+
+  async release(gameId: string, firebaseId: string): Promise<void> {
+    await this.run(gameId, 'releasePrivate', { firebaseId });
+  }
+
+  async seat(player: JoiningPlayer, gameId?: string | null): Promise<string> {
+    if (gameId === undefined) return this.seatAtRandom(player);
+    // A new private lobby opens here; one of a code is seated by the process that drives it.
+    const seated =
+      gameId === null
+        ? await this.deps.privateSeating.seat(player, null)
+        : this.refusedOrDone(await this.run(gameId, 'seatPrivate', { player }));
+    await this.directory.hold(player.firebaseId, String(seated));
+    return String(seated);
+  }
+
+  codeOf(gameId: string): Promise<string | undefined> {
+    return this.deps.codes.codeOfAny(gameId);
+  }
+
+  private refusedOrDone(answer: unknown): unknown {
+    if (answer === ABSENT || answer === UNREACHED) {
+      throw new HttpError(404, PrivateGameRefusals.NOT_FOUND, 'No game has this code');
+    }
+    if (answer && typeof answer === 'object' && 'refused' in answer) {
+      const { status, error, message } = (answer as Refused).refused;
+      throw new HttpError(status, error, message);
+    }
+    return answer;
+  }
+
+  /** A private lobby was opened here: this process drives it from the start. */
+  openPrivate(gameId: string): void {
+    const lease = this.newLease();
+    this.owned.set(gameId, lease);
+    void this.store.open(gameId, lease, this.deps.clock.now()).catch(this.logFailure(gameId));
   }
 
   /** Hands the match's waiting results to the core server, wherever they wait. */
@@ -272,6 +333,7 @@ export class ClusterMatches implements MatchAccess {
     this.deps.log(`game ${gameId}: no longer driven here: ${why}`);
     const room = this.deps.hub.registry.get(gameId);
     if (room) this.deps.hub.drop(room);
+    this.deps.codes.forget(gameId);
   }
 
   /**
@@ -293,6 +355,7 @@ export class ClusterMatches implements MatchAccess {
     if (!lease || this.deps.hasSockets(gameId)) return false;
     this.owned.delete(gameId);
     this.deps.hub.drop(room);
+    this.deps.codes.forget(gameId);
     await this.flushed(gameId);
     await this.store.release(gameId, lease, this.deps.clock.now() + this.deps.leaseMs);
     this.deps.log(`game ${gameId}: handed over to the process its sockets reach`);
@@ -333,6 +396,8 @@ export class ClusterMatches implements MatchAccess {
     if (got === 'gone') return null;
     if (!got.acquired) return { owner: got.holder.split('/')[0] ?? '' };
     const saved = await this.store.load(gameId);
+    // A private game's code is at hand before its bots and sockets ask for it.
+    await this.deps.codes.load(gameId);
     if (this.closing) {
       await this.store.release(gameId, lease);
       return null;
@@ -380,6 +445,12 @@ export class ClusterMatches implements MatchAccess {
       room.sendSnapshot(String(playerId), pageKept === true),
     deliver: (room) => this.deps.results.deliverNow(room.gameId),
     handOver: (room) => this.giveUp(room),
+    holdPrivate: (_, { code, firebaseId }) =>
+      refusals(() => this.deps.privateSeating.hold(String(code), String(firebaseId))),
+    releasePrivate: (room, { firebaseId }) =>
+      this.deps.privateSeating.release(room.gameId, String(firebaseId)),
+    seatPrivate: (room, { player }) =>
+      refusals(() => this.deps.privateSeating.seat(player as JoiningPlayer, room.gameId)),
   };
 
   /** Runs the operation where the match is driven: here, or through a call to its owner. */
@@ -439,5 +510,15 @@ export class ClusterMatches implements MatchAccess {
   private logFailure(gameId: string) {
     return (failure: unknown) =>
       this.deps.log(`game ${gameId}: cluster call failed: ${String(failure)}`);
+  }
+}
+
+/** The answer of a private seating, or its refusal as plain data that travels between processes. */
+async function refusals(run: () => Promise<string>): Promise<string | Refused> {
+  try {
+    return await run();
+  } catch (failure) {
+    if (!(failure instanceof HttpError)) throw failure;
+    return { refused: { status: failure.status, error: failure.error, message: failure.message } };
   }
 }

@@ -1,5 +1,6 @@
 import { MAX_PLAYERS, type JoiningPlayer } from '../rules/matchState';
 import { type Redis } from './connectRedis';
+import { runScript } from './runScript';
 import {
   KEY_PREFIX,
   LOBBIES_KEY,
@@ -65,7 +66,7 @@ export class RedisLobbyDirectory {
     player: JoiningPlayer,
     options: { newGameId: string; lease: string; now: number; passOver?: string },
   ): Promise<SeatReply> {
-    const [kind, gameId] = (await this.redis.eval(SEAT, {
+    const [kind, gameId] = (await runScript(this.redis, SEAT, {
       keys: [seatKey(player.firebaseId), LOBBIES_KEY, LOBBY_SEATS_KEY, MATCHES_KEY],
       arguments: [
         JSON.stringify(player),
@@ -82,7 +83,7 @@ export class RedisLobbyDirectory {
 
   /** The players whose seats were reserved in the lobby and not yet taken, at most once each. */
   async takePending(gameId: string): Promise<JoiningPlayer[]> {
-    const entries = (await this.redis.eval(TAKE_PENDING, {
+    const entries = (await runScript(this.redis, TAKE_PENDING, {
       keys: [matchKeys(gameId).pending],
     })) as string[];
     return entries.map((entry) => JSON.parse(entry) as JoiningPlayer);
@@ -90,7 +91,12 @@ export class RedisLobbyDirectory {
 
   /** The person no longer holds a seat in this game (one held elsewhere stays). */
   async unseat(firebaseId: string, gameId: string): Promise<void> {
-    await this.redis.eval(UNSEAT, { keys: [seatKey(firebaseId)], arguments: [gameId] });
+    await runScript(this.redis, UNSEAT, { keys: [seatKey(firebaseId)], arguments: [gameId] });
+  }
+
+  /** The person holds a seat in this game (a private one, seated by its owner). */
+  async hold(firebaseId: string, gameId: string): Promise<void> {
+    await this.redis.set(seatKey(firebaseId), gameId);
   }
 
   heldSeatOf(firebaseId: string): Promise<string | null> {

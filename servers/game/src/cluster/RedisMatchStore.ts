@@ -1,5 +1,6 @@
 import { type MatchState } from '../rules/matchState';
 import { type Redis } from './connectRedis';
+import { runScript } from './runScript';
 
 export const KEY_PREFIX = 'quilloon:';
 
@@ -86,6 +87,14 @@ end
 return 1
 `;
 
+// A private lobby opened by a process: its lease, and a lobby entry that random joins never see.
+const OPEN = `
+redis.call('SET', KEYS[1], ARGV[1], 'PX', ARGV[2])
+redis.call('ZADD', KEYS[2], ARGV[3], ARGV[4])
+redis.call('HSET', KEYS[3], ARGV[4], 0)
+return 1
+`;
+
 export type Acquired = { acquired: true } | { acquired: false; holder: string } | 'gone';
 
 export interface SaveOptions {
@@ -107,7 +116,7 @@ export class RedisMatchStore {
 
   async acquire(gameId: string, lease: string, now: number): Promise<Acquired> {
     const keys = matchKeys(gameId);
-    const reply = (await this.redis.eval(ACQUIRE, {
+    const reply = (await runScript(this.redis, ACQUIRE, {
       keys: [keys.lease, keys.state, MATCHES_KEY, LOBBY_SEATS_KEY],
       arguments: [lease, String(this.leaseMs), String(now + this.leaseMs), gameId],
     })) as string;
@@ -116,10 +125,18 @@ export class RedisMatchStore {
     return { acquired: false, holder: reply };
   }
 
+  async open(gameId: string, lease: string, now: number): Promise<void> {
+    // Plain EVAL: sent now, ahead of the lobby's first write, which checks the lease it sets.
+    await this.redis.eval(OPEN, {
+      keys: [matchKeys(gameId).lease, MATCHES_KEY, LOBBY_SEATS_KEY],
+      arguments: [lease, String(this.leaseMs), String(now + this.leaseMs), gameId],
+    });
+  }
+
   /** Renews these leases (game id to lease); answers the games whose lease was lost. */
   async renew(leases: ReadonlyMap<string, string>, now: number): Promise<string[]> {
     if (leases.size === 0) return [];
-    return (await this.redis.eval(RENEW, {
+    return (await runScript(this.redis, RENEW, {
       keys: [MATCHES_KEY],
       arguments: [String(this.leaseMs), String(now + this.leaseMs), ...[...leases].flat()],
     })) as string[];
@@ -146,7 +163,7 @@ export class RedisMatchStore {
   /** False when the lease is no longer ours: the state was not written. */
   async save(state: MatchState, lease: string, options: SaveOptions): Promise<boolean> {
     const keys = matchKeys(state.gameId);
-    const reply = await this.redis.eval(SAVE, {
+    const reply = await runScript(this.redis, SAVE, {
       keys: [keys.lease, keys.state, LOBBIES_KEY, LOBBY_SEATS_KEY, keys.pending],
       arguments: [
         lease,
@@ -166,7 +183,7 @@ export class RedisMatchStore {
    * (a handover to a named process keeps the others' sweeps out a while).
    */
   async release(gameId: string, lease: string, sweepsFrom = 0): Promise<void> {
-    await this.redis.eval(RELEASE, {
+    await runScript(this.redis, RELEASE, {
       keys: [matchKeys(gameId).lease, MATCHES_KEY],
       arguments: [lease, gameId, String(sweepsFrom)],
     });
@@ -175,7 +192,7 @@ export class RedisMatchStore {
   /** The match is over and gone, with its lobby entry and the seats held in it. */
   async remove(gameId: string, lease: string, firebaseIds: readonly string[]): Promise<void> {
     const keys = matchKeys(gameId);
-    await this.redis.eval(REMOVE, {
+    await runScript(this.redis, REMOVE, {
       keys: [keys.lease, keys.state, keys.pending, MATCHES_KEY, LOBBIES_KEY, LOBBY_SEATS_KEY],
       arguments: [lease, gameId, ...firebaseIds],
     });

@@ -3,7 +3,6 @@ import { type IncomingMessage, type ServerResponse } from 'node:http';
 import { TokenServiceUnavailableError, type VerifyToken } from '@quilloon/server-kit';
 import {
   GAME_API_PATHS,
-  PrivateGameRefusals,
   type CurrentGameAnswerJson,
   type GameFinishedAwardJson,
   type JoinGameAnswerJson,
@@ -16,19 +15,15 @@ import {
   leaveGameBodySchema,
 } from '@quilloon/wire/schemas';
 import { type CoreClient, CoreRefusal } from '../core/CoreClient';
-import { type GameHub } from '../match/GameHub';
 import { type MatchAccess } from '../match/MatchAccess';
-import { type PrivateGames } from '../private/PrivateGames';
-import { findPrivateLobby } from './findPrivateLobby';
+import { type PrivateSeating } from '../private/PrivateSeating';
 import { CORS_HEADERS, HttpError, bearerOf, readBody, sendError, sendJson } from './httpJson';
 
 export interface GameApiContext {
   matches: MatchAccess;
-  /** Private games live in this process: null on a cluster, which has none yet. */
-  hub: GameHub | null;
+  privateSeating: PrivateSeating;
   core: CoreClient;
   verifyToken: VerifyToken;
-  privateGames: PrivateGames;
   log: (line: string) => void;
   /** The join under way of each player, by firebase id: one at a time, the others wait for it. */
   joins: Map<string, Promise<JoinGameAnswerJson>>;
@@ -105,31 +100,17 @@ async function seatOnce(
   uid: string,
   { equippedBoosterIds, privateGame, code }: JoinGameBody,
 ): Promise<JoinGameAnswerJson> {
-  const { matches, hub, core, privateGames } = context;
-  const answer = (gameId: string): JoinGameAnswerJson => {
-    const roomCode = privateGames.codes.codeOf(gameId);
+  const { matches, privateSeating, core } = context;
+  const answer = async (gameId: string): Promise<JoinGameAnswerJson> => {
+    const roomCode = await privateSeating.codeOf(gameId);
     return roomCode === undefined ? { gameId } : { gameId, code: roomCode };
   };
   const held = await matches.heldSeatOf(uid);
   // A player who still holds a seat, in a lobby or a running match, goes back to it for nothing.
   if (held) return answer(held);
-  const inPrivate = code !== undefined || privateGame === 'create';
-  if (inPrivate && !hub) {
-    throw new HttpError(
-      501,
-      'private_games_unavailable',
-      'Private games are not available on this server',
-    );
-  }
   // Checked before the charge, so that a refused code costs no energy; the seat is then held
   // while the core server charges, so that the lobby can neither fill up nor start meanwhile.
-  const lobby =
-    code === undefined || !hub
-      ? undefined
-      : findPrivateLobby(code, uid, hub.registry, privateGames);
-  if (lobby && !hub?.holdSeat(lobby, uid)) {
-    throw new HttpError(409, PrivateGameRefusals.FULL, 'This game is full');
-  }
+  const lobby = code === undefined ? null : await privateSeating.hold(code, uid);
   try {
     const { user } = await core.joinMatch(uid, randomUUID());
     const asked = [...new Set(equippedBoosterIds)];
@@ -148,15 +129,10 @@ async function seatOnce(
       multipleCaptions: types.has(MULTIPLE_CAPTIONS),
       ...(owned ? { equippedBoosterIds: asked.filter((id) => ownedIds.has(id)) } : {}),
     };
-    if (!inPrivate || !hub) return answer(await matches.seat(player));
-    let into = lobby;
-    if (!into) {
-      into = hub.registry.create({ listed: false });
-      privateGames.codes.claim(into.gameId);
-    }
-    return answer(hub.seat(player, into).gameId);
+    if (lobby === null && privateGame !== 'create') return answer(await matches.seat(player));
+    return answer(await privateSeating.seat(player, lobby));
   } catch (failure) {
-    if (lobby) hub?.releaseSeat(lobby, uid);
+    if (lobby !== null) await privateSeating.release(lobby, uid);
     throw failure;
   }
 }
