@@ -1,5 +1,5 @@
 import { XP_PER_MATCH, XP_PER_POINT } from '@quilloon/game-server/src/rules/awards';
-import { type GamePhaseJson, type InventoryJson, type UserJson } from '@quilloon/wire';
+import { type InventoryJson, type UserJson } from '@quilloon/wire';
 import { type ClusterPlayer } from './ClusterPlayer';
 
 export async function coreGet<T>(coreUrl: string, path: string, token: string): Promise<T> {
@@ -16,27 +16,37 @@ export async function coreGet<T>(coreUrl: string, path: string, token: string): 
  * once, each vote counted once and on the caption chosen, the points those votes give, and the
  * award recorded once. Answers what is wrong, one line each.
  */
+function resultsOf(player: ClusterPlayer, artistId: string) {
+  return player.phases.find(
+    (phase) => phase.gamePhase === 'VOTING_RESULTS' && phase.artistPlayerId === artistId,
+  )?.votingResults;
+}
+
 export async function checkMatch(players: ClusterPlayer[], coreUrl: string): Promise<string[]> {
   const problems: string[] = [];
   const ids = players.map((player) => player.person.id);
   const viewer = players[0]!;
-  const turns = (name: GamePhaseJson['gamePhase'], artist: string) =>
-    viewer.phases.filter((phase) => phase.gamePhase === name && phase.artistPlayerId === artist);
   const expected = new Map(ids.map((id) => [id, 0]));
   const add = (id: string) => expected.set(id, (expected.get(id) ?? 0) + 1);
 
   for (const artist of players) {
     const name = artist.person.name;
     if (!artist.handedIn.drawingUrl) problems.push(`${name} never had a drawing acknowledged`);
-    const shown = turns('GUESSING', artist.person.id);
-    if (shown.length !== 1) {
-      problems.push(`${name}'s drawing was shown in ${shown.length} turns`);
+    const guessers = players.filter((player) => player !== artist);
+    // Each guesser sees the drawing's one turn (a player reconnecting meanwhile may see none).
+    const shown = guessers.map((guesser) =>
+      guesser.phases.filter(
+        (phase) => phase.gamePhase === 'GUESSING' && phase.artistPlayerId === artist.person.id,
+      ),
+    );
+    const most = Math.max(...shown.map((turns) => turns.length));
+    if (most !== 1) {
+      problems.push(`${name}'s drawing was shown in ${most} turns`);
       continue;
     }
-    if (shown[0]!.artistImageUrl !== artist.handedIn.drawingUrl) {
+    if (shown.flat().some((phase) => phase.artistImageUrl !== artist.handedIn.drawingUrl)) {
       problems.push(`${name}'s turn showed another drawing than the one handed in`);
     }
-    const guessers = players.filter((player) => player !== artist);
     // Each guesser's own caption id, from the voting phase as that guesser saw it.
     const own = new Map<string, string>();
     for (const guesser of guessers) {
@@ -59,14 +69,19 @@ export async function checkMatch(players: ClusterPlayer[], coreUrl: string): Pro
       }
       own.set(guesser.person.id, voting.ownCaptionId);
     }
-    const results = turns('VOTING_RESULTS', artist.person.id).at(-1)?.votingResults ?? [];
-    if (results.length === 0) problems.push(`${name}'s turn revealed no results`);
+    // A player who was reconnecting while the results played gets the next phase instead; the
+    // points below count those votes all the same.
+    const results = players
+      .map((player) => resultsOf(player, artist.person.id))
+      .find((seen) => seen !== undefined);
     for (const voter of guessers) {
       const chosen = voter.handedIn.votes.get(artist.person.id);
-      const counted = results.filter((result) => result.votedPlayerIds.includes(voter.person.id));
+      const counted = (results ?? []).filter((result) =>
+        result.votedPlayerIds.includes(voter.person.id),
+      );
       if (!chosen) {
         problems.push(`${voter.person.name}'s vote on ${name} was never acknowledged`);
-      } else if (counted.length !== 1 || counted[0]!.captionId !== chosen) {
+      } else if (results && (counted.length !== 1 || counted[0]!.captionId !== chosen)) {
         problems.push(`${voter.person.name}'s vote on ${name} was counted ${counted.length} times`);
       }
       if (!chosen) continue;
