@@ -30,6 +30,10 @@ interface Level {
   failures: number;
   /** The game processes' cores busy with other processes meanwhile, in cores. */
   othersOnCores: number;
+  /** The game processes' own use, in cores. */
+  gameCores: number;
+  /** The generators' own loop delay p99, the most of them: a slow generator would pass for a slow server. */
+  generatorLoopP99Ms: number;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -75,12 +79,15 @@ async function runLevels(setup: Setup): Promise<Level[]> {
         samples: samples.length,
         failures: reports.reduce((sum, entry) => sum + entry.failures, 0),
         othersOnCores: Math.max(0, (busy() - busyBefore - (ours() - oursBefore)) / wallMs),
+        gameCores: (ours() - oursBefore) / wallMs,
+        generatorLoopP99Ms: Math.max(0, ...reports.map((entry) => entry.loopDelayP99Ms)),
       };
       levels.push(level);
       console.log(
         `${setup.padEnd(12)} ${String(matches).padStart(5)} matches: chat round trip p95 ` +
           `${level.p95.toFixed(1)} ms (${level.samples} samples), ${level.failures} failures so far; ` +
-          `other processes on the game cores ${level.othersOnCores.toFixed(2)} cores`,
+          `game processes ${level.gameCores.toFixed(2)} cores, others on their cores ` +
+          `${level.othersOnCores.toFixed(2)}; generators' loop delay p99 up to ${level.generatorLoopP99Ms.toFixed(1)} ms`,
       );
       if (!(level.p95 < P95_BUDGET_MS)) break;
     }
