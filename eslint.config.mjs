@@ -54,6 +54,8 @@ export default tseslint.config(
       '**/node_modules/**',
       'app/dist/**',
       'app/dist-stacks/**',
+      'app/dist-cluster/**',
+      'servers/cluster/data/**',
       'app/public/**',
       'app/.expo/**',
       'test-results/**',

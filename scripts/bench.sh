@@ -11,3 +11,4 @@ node app/bench/drawingBrowser.mjs
 node scripts/bench-guess-drawing.mjs
 npm run --silent bench -w @quilloon/game-server
 npm run --silent bench -w @quilloon/core-server
+npm run --silent bench -w @quilloon/cluster

@@ -1,8 +1,9 @@
 // Every check of `npm test` after the install, side by side: the checks that share nothing run at
 // once, and the browser tests start as soon as the web clients of their stacks are built.
+import { existsSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { availableParallelism } from 'node:os';
-import { dirname, resolve } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { findPostgresBin } from './cluster/postgres.mjs';
@@ -28,6 +29,31 @@ async function emulatorPorts() {
     STORAGE_EMULATOR_PORT: String(await freePort()),
   };
 }
+
+// The cluster's test runs where Redis, nginx and PostgreSQL are installed (npm test installs them
+// as root on Debian); elsewhere it is skipped with a line saying why.
+function installed(program) {
+  const pg = existsSync('/usr/lib/postgresql')
+    ? readdirSync('/usr/lib/postgresql').map((version) => `/usr/lib/postgresql/${version}/bin`)
+    : [];
+  const dirs = [...(process.env.PATH ?? '').split(delimiter), '/usr/sbin', ...pg];
+  return dirs.some((dir) => dir && existsSync(join(dir, program)));
+}
+const clusterMissing = ['redis-server', 'nginx', 'postgres'].filter((name) => !installed(name));
+const clusterStep = {
+  name: 'cluster (Redis, PostgreSQL, nginx, two game and two core processes)',
+  command: [
+    'node',
+    'servers/emulators/exec.mjs',
+    'npm',
+    'run',
+    '--silent',
+    'test',
+    '-w',
+    '@quilloon/cluster',
+  ],
+  env: await emulatorPorts(),
+};
 
 const workers = Number(
   process.env.BROWSER_TEST_WORKERS ??
@@ -116,7 +142,15 @@ const began = Date.now();
 const withRoot = (step) => ({ cwd: root, ...step });
 const built = await runSteps([withRoot(exportStep)]);
 const browser = built[0].outcome === 'passed' ? [browserStep] : [];
-const results = [...built, ...(await runSteps([...steps, ...browser].map(withRoot)))];
+const cluster = clusterMissing.length === 0 ? [clusterStep] : [];
+if (cluster.length === 0) {
+  console.log(`== ${clusterStep.name}: skipped, ${clusterMissing.join(', ')} not installed`);
+}
+const results = [...built, ...(await runSteps([...steps, ...browser, ...cluster].map(withRoot)))];
+// Not installed is no failure: the cluster is an option of the stack.
+if (cluster.length === 0) {
+  results.push({ name: clusterStep.name, outcome: 'skipped', ms: 0, optional: true });
+}
 if (browser.length === 0) results.push({ name: browserStep.name, outcome: 'skipped', ms: 0 });
 // Skipped for want of PostgreSQL is no failure: the line above says how to run it.
 if (!withPostgres)

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Installs what the project needs and is missing: npm packages, a Chromium for browser tests and
-# PostgreSQL for the core server's run on it.
+# Installs what the project needs and is missing: npm packages, a Chromium for browser tests,
+# PostgreSQL for the core server's run on it, and with --cluster Redis, nginx and PostgreSQL for the
+# stack as several processes. Debian's packages are installed when we are root on Debian.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -45,6 +46,36 @@ for wanted in "$@"; do
           apt_install postgresql
         else
           echo "PostgreSQL is not installed (Debian: sudo apt-get install postgresql, or set PG_BIN): its checks will be skipped."
+        fi
+      fi
+      ;;
+    --cluster)
+      # Only the programs are used, started by our scripts; Debian keeps nginx in sbin.
+      missing=()
+      PATH="$PATH:/usr/sbin" command -v redis-server >/dev/null 2>&1 || missing+=(redis-server)
+      PATH="$PATH:/usr/sbin" command -v nginx >/dev/null 2>&1 || missing+=(nginx)
+      if [ -z "${PG_BIN:-}" ] && ! ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1; then
+        missing+=(postgresql)
+      fi
+      if [ ${#missing[@]} -gt 0 ]; then
+        if can_apt; then
+          echo "== installing Debian's ${missing[*]}"
+          if [ ! -e /etc/postgresql-common/createcluster.conf ]; then
+            mkdir -p /etc/postgresql-common
+            echo "create_main_cluster = false" >/etc/postgresql-common/createcluster.conf
+          fi
+          apt_install "${missing[@]}"
+          # Where an init system started the packages' own services, they go: nothing uses them.
+          for service in redis-server nginx; do
+            if [[ " ${missing[*]} " == *" $service "* ]] && command -v service >/dev/null 2>&1; then
+              service "$service" stop >/dev/null 2>&1 || true
+            fi
+          done
+        elif [ "${CLUSTER_OPTIONAL:-}" = 1 ]; then
+          echo "The cluster needs ${missing[*]}, not installed here: its test will be skipped."
+        else
+          echo "The cluster needs ${missing[*]}: install them (Debian: sudo apt-get install redis-server nginx postgresql)." >&2
+          exit 1
         fi
       fi
       ;;

@@ -5,7 +5,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 started=$(date +%s)
-bash scripts/ensure-installed.sh --with-browser --with-postgres
+CLUSTER_OPTIONAL=1 bash scripts/ensure-installed.sh --with-browser --with-postgres --cluster
 echo "== install: $(($(date +%s) - started)) s"
 
 export EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1 NO_UPDATE_NOTIFIER=1 CI="${CI:-1}"

@@ -1,0 +1,160 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { BUCKET } from '@quilloon/game-server/bench/benchProcesses';
+import { nginxSpec } from '../src/nginxSpec';
+import { redisSpec, redisUrl } from '../src/redisSpec';
+import { freePorts } from '../src/startCluster';
+import { type Piece, type PieceSpec, answersHttp, killGroup, startPiece } from '../src/startPiece';
+
+const gameDir = join(dirname(fileURLToPath(import.meta.url)), '../../game');
+
+/** One process in memory, one on Redis, or two on Redis behind nginx. */
+export type Setup = 'memory' | 'redis' | 'two on redis';
+
+export interface BenchGame {
+  address: string;
+  pid: number;
+  kill(signal: NodeJS.Signals): Promise<void>;
+}
+
+export interface BenchCluster {
+  gameUrl: string;
+  games: BenchGame[];
+  accessLog(): string[];
+  stop(): Promise<void>;
+}
+
+// Thousands of sockets need more open files than a shell allows by default; each piece runs on
+// the cores it is given, away from the load generators'.
+const WITH_OPEN_FILES = `ulimit -n 200000 2>/dev/null || ulimit -n "$(ulimit -Hn)"; exec taskset -c "$@"`;
+const pinned = (spec: PieceSpec, cores: string): PieceSpec => ({
+  ...spec,
+  command: 'sh',
+  args: ['-c', WITH_OPEN_FILES, 'sh', cores, spec.command, ...spec.args],
+});
+
+/** Where each piece runs: a game process a core, Redis and nginx cores of their own. */
+export const BENCH_CORES = {
+  games: ['0', '1'],
+  redis: '2',
+  nginx: '3,4',
+  /** What is left for the load generators. */
+  generators: '5-',
+};
+
+function benchGameSpec(name: string, port: number, extra: Record<string, string>): PieceSpec {
+  return {
+    name,
+    command: process.execPath,
+    args: ['--import', 'tsx', 'src/main.ts'],
+    cwd: gameDir,
+    // As the game server's own bench runs it: bench tokens, the core server in memory.
+    env: {
+      GAME_BENCH: '1',
+      GAME_HOST: '127.0.0.1',
+      GAME_PORT: String(port),
+      GAME_BOTS: '0',
+      GAME_MIN_PLAYERS: '1',
+      GAME_COUNTDOWN_MS: '500',
+      GAME_GUESSING_INTRO_MS: '1000',
+      GAME_RESULTS_INTRO_MS: '1000',
+      GAME_RESULT_MS: '1000',
+      GAME_STORAGE_BUCKET: BUCKET,
+      FIREBASE_STORAGE_EMULATOR_HOST: '127.0.0.1:9199',
+      NODE_ENV: 'development',
+      QUILLOON_ENV: 'development',
+      ...extra,
+    },
+    ready: () => answersHttp(`http://127.0.0.1:${port}/socket.io/?EIO=4&transport=polling`),
+  };
+}
+
+/** Starts a setup on free ports; its pieces print only what goes wrong. */
+export async function startBenchCluster(
+  setup: Setup,
+  options: { gameEnv?: Record<string, string> } = {},
+): Promise<BenchCluster> {
+  const dir = mkdtempSync(join(tmpdir(), 'quilloon-bench-cluster-'));
+  const [redisPort, frontPort, ...gamePorts] = (await freePorts(4)) as [
+    number,
+    number,
+    number,
+    number,
+  ];
+  const count = setup === 'two on redis' ? 2 : 1;
+  // Moves refused under load are the bench players' haste, not faults: only errors are shown.
+  const log = (line: string) => {
+    if (/error|uncaught|exception/i.test(line) && !/refused|dropped/i.test(line))
+      console.error(line);
+  };
+  const pieces: Piece[] = [];
+  const start = async (spec: PieceSpec) => {
+    const piece = await startPiece(spec, log);
+    pieces.push(piece);
+    return piece;
+  };
+  const stop = async () => {
+    for (const piece of [...pieces].reverse()) await piece.stop(5000);
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    const redisEnv: Record<string, string> = {};
+    if (setup !== 'memory') {
+      await start(
+        pinned(redisSpec({ port: redisPort, dir: join(dir, 'redis') }), BENCH_CORES.redis),
+      );
+      redisEnv.GAME_REDIS_URL = redisUrl(redisPort);
+    }
+    const ports = gamePorts.slice(0, count);
+    const games = await Promise.all(
+      ports.map((port, index) =>
+        start(
+          pinned(
+            benchGameSpec(`game-${index + 1}`, port, { ...redisEnv, ...options.gameEnv }),
+            BENCH_CORES.games[index]!,
+          ),
+        ),
+      ),
+    );
+    const nginxDir = join(dir, 'nginx');
+    if (count > 1) {
+      await start(
+        pinned(
+          nginxSpec({
+            dir: nginxDir,
+            // Only the game front serves here; the others answer 502.
+            ports: {
+              game: frontPort,
+              core: (await freePorts(1))[0]!,
+              partner: (await freePorts(1))[0]!,
+            },
+            upstreams: { game: ports, core: ports, partner: ports },
+            workers: 2,
+          }),
+          BENCH_CORES.nginx,
+        ),
+      );
+    }
+    return {
+      gameUrl: `http://127.0.0.1:${count > 1 ? frontPort : ports[0]}`,
+      games: games.map((piece, index) => ({
+        address: `127.0.0.1:${ports[index]}`,
+        pid: piece.child.pid!,
+        async kill(signal) {
+          killGroup(piece.child, signal);
+          await piece.exited;
+        },
+      })),
+      accessLog: () =>
+        count > 1
+          ? readFileSync(join(nginxDir, 'access.log'), 'utf8').split('\n').filter(Boolean)
+          : [],
+      stop,
+    };
+  } catch (failure) {
+    await stop();
+    throw failure;
+  }
+}

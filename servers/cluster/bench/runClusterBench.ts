@@ -1,0 +1,155 @@
+import { availableParallelism } from 'node:os';
+import { coreBusyMs, cpuMs, startWorkers } from '@quilloon/game-server/bench/benchProcesses';
+import { missingEngines } from '../src/findProgram';
+import { BENCH_CORES, type Setup, startBenchCluster } from './benchCluster';
+import { measureFailover } from './measureFailover';
+
+// The game server's bench load (six-player groups of real Socket.IO clients playing whole
+// matches, a chat line every 10 s) on three setups in one run: one process in memory, one on
+// Redis, two on Redis behind nginx. Prints the matches each holds with a chat round trip p95
+// under 50 ms, what Redis adds to the round trip at the one-process load, and the time from a
+// kill -9 of a process to every client of its matches being back in the phase.
+
+const LEVELS = (process.env.CLUSTER_BENCH_LEVELS ?? '250,500,750,1000,1250,1500,2000,2500,3000')
+  .split(',')
+  .map(Number);
+const FAILOVER_MATCHES = (process.env.CLUSTER_BENCH_FAILOVER ?? '10,500').split(',').map(Number);
+const STAGGER_MS = 8000;
+const SETTLE_MS = 4000;
+const MAX_RAMP_MS = 30_000;
+const MEASURE_MS = 12_000;
+const P95_BUDGET_MS = 50;
+const cores = availableParallelism();
+const GENERATOR_CORES = `5-${cores - 1}`;
+const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.max(2, Math.min(10, cores - 5)));
+
+interface Level {
+  matches: number;
+  p95: number;
+  samples: number;
+  failures: number;
+  /** The game processes' cores busy with other processes meanwhile, in cores. */
+  othersOnCores: number;
+  /** The game processes' own use, in cores. */
+  gameCores: number;
+  /** The generators' own loop delay p99, the most of them: a slow generator would pass for a slow server. */
+  generatorLoopP99Ms: number;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function p95(samples: number[]): number {
+  if (samples.length === 0) return Number.NaN;
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))]!;
+}
+
+/** Raises the load level by level until the p95 passes the budget; answers every level run. */
+async function runLevels(setup: Setup): Promise<Level[]> {
+  const cluster = await startBenchCluster(setup);
+  const workers = startWorkers('game', WORKERS, GENERATOR_CORES, cluster.gameUrl);
+  const levels: Level[] = [];
+  try {
+    await sleep(1000);
+    for (const matches of LEVELS) {
+      for (let index = 0; index < WORKERS; index += 1) {
+        const groups = Math.floor(matches / WORKERS) + (index < matches % WORKERS ? 1 : 0);
+        workers.send({ type: 'target', groups, staggerMs: STAGGER_MS }, index);
+      }
+      const rampFrom = Date.now();
+      await sleep(STAGGER_MS);
+      while (Date.now() - rampFrom < MAX_RAMP_MS) {
+        const connected = (await workers.report()).reduce((sum, entry) => sum + entry.connected, 0);
+        if (connected >= matches * 6 * 0.95) break;
+        await sleep(500);
+      }
+      await sleep(SETTLE_MS);
+      await workers.report();
+      const gameCores = BENCH_CORES.games.slice(0, cluster.games.length).map(Number);
+      const busy = () => gameCores.reduce((sum, core) => sum + coreBusyMs(core), 0);
+      const ours = () => cluster.games.reduce((sum, game) => sum + cpuMs(game.pid), 0);
+      const [busyBefore, oursBefore, measuredFrom] = [busy(), ours(), Date.now()];
+      await sleep(MEASURE_MS);
+      const reports = await workers.report();
+      const wallMs = Date.now() - measuredFrom;
+      const samples = reports.flatMap((entry) => entry.roundTrips);
+      const level = {
+        matches,
+        p95: p95(samples),
+        samples: samples.length,
+        failures: reports.reduce((sum, entry) => sum + entry.failures, 0),
+        othersOnCores: Math.max(0, (busy() - busyBefore - (ours() - oursBefore)) / wallMs),
+        gameCores: (ours() - oursBefore) / wallMs,
+        generatorLoopP99Ms: Math.max(0, ...reports.map((entry) => entry.loopDelayP99Ms)),
+      };
+      levels.push(level);
+      console.log(
+        `${setup.padEnd(12)} ${String(matches).padStart(5)} matches: chat round trip p95 ` +
+          `${level.p95.toFixed(1)} ms (${level.samples} samples), ${level.failures} failures so far; ` +
+          `game processes ${level.gameCores.toFixed(2)} cores, others on their cores ` +
+          `${level.othersOnCores.toFixed(2)}; generators' loop delay p99 up to ${level.generatorLoopP99Ms.toFixed(1)} ms`,
+      );
+      if (!(level.p95 < P95_BUDGET_MS)) break;
+    }
+  } finally {
+    await workers.stop();
+    await cluster.stop();
+  }
+  return levels;
+}
+
+const held = (levels: Level[]) => levels.filter((level) => level.p95 < P95_BUDGET_MS).at(-1);
+
+const missing = missingEngines().filter((engine) => engine !== 'postgres');
+if (missing.length > 0) {
+  console.log(`Cluster figures skipped: ${missing.join(', ')} not installed`);
+  process.exit(0);
+}
+const began = Date.now();
+console.log(
+  `Game processes on cores ${BENCH_CORES.games.join(' and ')}, Redis on ${BENCH_CORES.redis}, ` +
+    `nginx on ${BENCH_CORES.nginx}; ${WORKERS} generator processes on cores ${GENERATOR_CORES}; ` +
+    `levels ${LEVELS.join(', ')} matches of six, each level's new matches started over ${STAGGER_MS / 1000} s`,
+);
+const runs = new Map<Setup, Level[]>();
+for (const setup of ['memory', 'redis', 'two on redis'] as const)
+  runs.set(setup, await runLevels(setup));
+
+console.log('');
+for (const [setup, levels] of runs) {
+  const best = held(levels);
+  const next = levels.at(levels.indexOf(best!) + 1);
+  console.log(
+    `${setup.padEnd(12)} holds ${best ? `${best.matches} matches (p95 ${best.p95.toFixed(1)} ms)` : 'no level'}` +
+      (next ? `; at ${next.matches}: p95 ${next.p95.toFixed(1)} ms` : '; the last level held'),
+  );
+}
+const one = held(runs.get('memory')!);
+const two = held(runs.get('two on redis')!);
+if (one && two) {
+  console.log(
+    `Two processes on Redis beside one in memory: ${two.matches} / ${one.matches} = ` +
+      `${(two.matches / one.matches).toFixed(2)} (goal 1.8)`,
+  );
+}
+// What Redis adds at each load one process took both in memory and on Redis.
+for (const onRedis of runs.get('redis')!) {
+  const inMemory = runs.get('memory')!.find((level) => level.matches === onRedis.matches);
+  if (!inMemory) continue;
+  console.log(
+    `Round trip added by Redis at ${onRedis.matches} matches on one process: p95 ` +
+      `${inMemory.p95.toFixed(1)} -> ${onRedis.p95.toFixed(1)} ms (${(onRedis.p95 - inMemory.p95).toFixed(1)} ms)`,
+  );
+}
+console.log('');
+for (const matches of FAILOVER_MATCHES) {
+  const figure = await measureFailover(matches);
+  console.log(
+    `Failover at ${matches} live matches (${figure.affectedMatches} on the killed process, ` +
+      `${figure.affectedPlayers} players): every client back in the phase ${(figure.allBackMs / 1000).toFixed(2)} s ` +
+      `after the kill -9 (median ${(figure.medianBackMs / 1000).toFixed(2)} s); ` +
+      `${figure.notBack} not back within ${figure.waitedS} s`,
+  );
+}
+console.log(`  took ${((Date.now() - began) / 1000).toFixed(0)} s`);
+process.exit(0);
