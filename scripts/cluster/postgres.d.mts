@@ -18,7 +18,7 @@ export interface PostgresOptions {
 }
 
 export interface RunningPostgres {
-  /** The `postgres` database as the superuser `quilloon`, on 127.0.0.1. */
+  /** The `postgres` database as the superuser `quilloon`, with its password, on 127.0.0.1. */
   url: string;
   port: number;
   dataDir: string;

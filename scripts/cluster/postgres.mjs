@@ -2,12 +2,24 @@
 // a port on 127.0.0.1, never the system service. PostgreSQL refuses to run as root, so as root it
 // runs as the `postgres` user that Debian's package creates.
 import { execFileSync, spawn } from 'node:child_process';
-import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import {
+  chownSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 const USER = 'quilloon';
+// The superuser's password, made at initdb and kept beside the data it guards.
+const PASSWORD_FILE = 'quilloon-password';
 
 /** The folder of initdb and postgres (PG_BIN, else Debian's newest), or undefined. */
 export function findPostgresBin() {
@@ -37,7 +49,8 @@ export function findPostgresBin() {
  *   while the server runs. Without it the log is dropped and the server alone keeps nothing alive.
  *
  * Answers `{ url, port, dataDir, pid, stop }`; `url` connects to the `postgres` database as the
- * superuser `quilloon` (trust authentication, 127.0.0.1 only).
+ * superuser `quilloon` with the password generated when the folder was made (scram-sha-256, on
+ * 127.0.0.1 and the socket alike: no local user gets in without it).
  */
 export async function startPostgres(options = {}) {
   const bin = findPostgresBin();
@@ -63,18 +76,39 @@ export async function startPostgres(options = {}) {
   };
 
   try {
+    const passwordFile = join(dataDir, PASSWORD_FILE);
     if (!existsSync(join(dataDir, 'PG_VERSION'))) {
-      run('initdb', [
-        '-D',
-        dataDir,
-        '-U',
-        USER,
-        '--auth=trust',
-        '--encoding=UTF8',
-        '--locale=C.UTF-8',
-        ...(throwaway ? ['--no-sync'] : []),
-      ]);
+      const password = randomBytes(18).toString('base64url');
+      // initdb reads the password from a file only its user can read, gone right after.
+      const secretDir = mkdtempSync(join(tmpdir(), 'quilloon-pg-secret-'));
+      const secret = join(secretDir, 'password');
+      writeFileSync(secret, `${password}\n`, { mode: 0o600 });
+      if (owner) {
+        chownSync(secretDir, owner.uid, owner.gid);
+        chownSync(secret, owner.uid, owner.gid);
+      }
+      try {
+        run('initdb', [
+          '-D',
+          dataDir,
+          '-U',
+          USER,
+          '--auth=scram-sha-256',
+          `--pwfile=${secret}`,
+          '--encoding=UTF8',
+          '--locale=C.UTF-8',
+          ...(throwaway ? ['--no-sync'] : []),
+        ]);
+      } finally {
+        rmSync(secretDir, { recursive: true, force: true });
+      }
+      writeFileSync(passwordFile, password, { mode: 0o600 });
+      if (owner) chownSync(passwordFile, owner.uid, owner.gid);
     }
+    if (!existsSync(passwordFile)) {
+      throw new Error(`${dataDir} has no ${PASSWORD_FILE}: make it again in an empty folder`);
+    }
+    const password = readFileSync(passwordFile, 'utf8').trim();
     const port = options.port ?? (await freePort());
     const settings = {
       listen_addresses: '127.0.0.1',
@@ -124,7 +158,7 @@ export async function startPostgres(options = {}) {
       return stopped;
     };
     return {
-      url: `postgres://${USER}@127.0.0.1:${port}/postgres`,
+      url: `postgres://${USER}:${password}@127.0.0.1:${port}/postgres`,
       port,
       dataDir,
       pid: child.pid,

@@ -29,9 +29,22 @@ describe('startPostgres', { skip: !bin && 'PostgreSQL is not installed' }, () =>
 
   it('runs a throwaway server on 127.0.0.1 and removes it all on stop', async () => {
     const server = await startPostgres({ durable: false });
-    assert.match(server.url, /^postgres:\/\/quilloon@127\.0\.0\.1:\d+\/postgres$/);
+    assert.match(server.url, /^postgres:\/\/quilloon:[\w-]{24}@127\.0\.0\.1:\d+\/postgres$/);
     assert.equal(psql(server.url, 'SHOW listen_addresses'), '127.0.0.1');
     assert.equal(psql(server.url, 'SHOW fsync'), 'off');
+    // Neither over TCP nor on its socket does anyone get in without the password.
+    for (const target of [
+      server.url.replace(/:[^:@/]+@/, '@'),
+      `host=${server.dataDir} port=${server.port} dbname=postgres`,
+    ]) {
+      assert.throws(
+        () =>
+          execFileSync(join(bin, 'psql'), [target, '-U', 'quilloon', '-w', '-Atqc', 'SELECT 1'], {
+            stdio: 'pipe',
+          }),
+        /password/,
+      );
+    }
     await server.stop();
     await server.stop();
     assert.equal(existsSync(server.dataDir), false);

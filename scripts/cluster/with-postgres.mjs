@@ -17,7 +17,9 @@ if (!findPostgresBin()) {
 }
 
 const postgres = await startPostgres({ durable: false });
-console.error(`[postgres] ${postgres.url} (pid ${postgres.pid}, data in ${postgres.dataDir})`);
+console.error(
+  `[postgres] 127.0.0.1:${postgres.port} (pid ${postgres.pid}, data in ${postgres.dataDir})`,
+);
 const child = spawn(command[0], command.slice(1), {
   stdio: 'inherit',
   env: { ...process.env, POSTGRES_ADMIN_URL: postgres.url },
