@@ -43,7 +43,8 @@ for wanted in "$@"; do
             mkdir -p /etc/postgresql-common
             echo "create_main_cluster = false" >/etc/postgresql-common/createcluster.conf
           fi
-          apt_install postgresql
+          # Its checks are skipped without it, so a failed install does not stop the others.
+          apt_install postgresql || echo "Installing postgresql failed: its checks will be skipped."
         else
           echo "PostgreSQL is not installed (Debian: sudo apt-get install postgresql, or set PG_BIN): its checks will be skipped."
         fi
@@ -64,7 +65,13 @@ for wanted in "$@"; do
             mkdir -p /etc/postgresql-common
             echo "create_main_cluster = false" >/etc/postgresql-common/createcluster.conf
           fi
-          apt_install "${missing[@]}"
+          if ! apt_install "${missing[@]}"; then
+            if [ "${CLUSTER_OPTIONAL:-}" = 1 ]; then
+              echo "Installing ${missing[*]} failed: the cluster's test will be skipped."
+            else
+              exit 1
+            fi
+          fi
           # Where an init system started the packages' own services, they go: nothing uses them.
           for service in redis-server nginx; do
             if [[ " ${missing[*]} " == *" $service "* ]] && command -v service >/dev/null 2>&1; then
