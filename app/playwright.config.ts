@@ -30,11 +30,27 @@ const SHORT_PHASES = {
 };
 for (const [name, value] of Object.entries(SHORT_PHASES)) process.env[name] ??= value;
 
-// Each worker runs a whole local stack and a browser: about two cores' worth.
+// Each worker runs a whole local stack and a browser, mostly waiting on the match's phases: five
+// workers keep eight cores busy without starving the stacks (scripts/checks.mjs says the same).
 const workers = Number(
   process.env.BROWSER_TEST_WORKERS ??
-    Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+    Math.max(1, Math.min(5, Math.floor((availableParallelism() * 2) / 3))),
 );
+
+// Playwright hands tests out project by project, each project's files in name order. The longest
+// matches come first, so that none of them starts near the end and sets the length of the run.
+const LONGEST_FIRST = [
+  ['evening.e2e.ts', 'rejoinFigures.e2e.ts'],
+  ['dashboard.e2e.ts', 'matchThreePlayers.e2e.ts', 'privateGames.e2e.ts'],
+  ['matchWithBots.e2e.ts', 'rejoin.e2e.ts'],
+];
+const projects = [
+  ...LONGEST_FIRST.map((files, tier) => ({
+    name: `matches, part ${tier + 1}`,
+    testMatch: files.map((file) => `**/${file}`),
+  })),
+  { name: 'screens', testIgnore: LONGEST_FIRST.flat().map((file) => `**/${file}`) },
+];
 
 export default defineConfig({
   testDir: './e2e',
@@ -44,6 +60,7 @@ export default defineConfig({
   // Every test may go to any worker: each worker has a stack of its own (e2e/stack.ts).
   fullyParallel: true,
   workers,
+  projects,
   reporter: [['list']],
   use: {
     viewport: { width: 412, height: 915 },

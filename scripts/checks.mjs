@@ -55,9 +55,10 @@ const clusterStep = {
   env: await emulatorPorts(),
 };
 
+// As many as app/playwright.config.ts takes by default.
 const workers = Number(
   process.env.BROWSER_TEST_WORKERS ??
-    Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+    Math.max(1, Math.min(5, Math.floor((availableParallelism() * 2) / 3))),
 );
 const slots = Array.from({ length: workers }, (_, slot) => String(slot));
 const npx = (...args) => ['npx', ...args];
