@@ -8,7 +8,6 @@
 // The stack's own log goes to test-results/stacks/slot-N.log.
 import { spawn } from 'node:child_process';
 import {
-  cpSync,
   createWriteStream,
   existsSync,
   mkdirSync,
@@ -23,6 +22,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { copyWebClient } from './copyWebClient.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -75,33 +76,6 @@ async function buildWebClient(slot, stdio = 'inherit') {
     env: { ...process.env, ...env, WEB_EXPORT_DIR: join('dist-stacks', String(slot)) },
   });
   writeFileSync(join(dir, 'stack.json'), JSON.stringify(env));
-}
-
-// The exports of two slots differ only in the addresses written into their scripts, so further
-// slots copy a built one with its ports replaced instead of exporting again (a minute of every core).
-function deriveWebClient(fromSlot, slot) {
-  const from = stackPorts(fromSlot);
-  const to = stackPorts(slot);
-  const portFor = new Map(Object.keys(from).map((name) => [String(from[name]), String(to[name])]));
-  const dir = webDirOf(slot);
-  rmSync(dir, { recursive: true, force: true });
-  cpSync(webDirOf(fromSlot), dir, { recursive: true });
-  const rewrite = (path) => {
-    for (const name of readdirSync(path)) {
-      const file = join(path, name);
-      if (statSync(file).isDirectory()) rewrite(file);
-      else if (/\.(js|html)$/.test(name)) {
-        const text = readFileSync(file, 'utf8');
-        const moved = text.replace(
-          /127\.0\.0\.1:(\d+)(?!\d)/g,
-          (address, port) => `127.0.0.1:${portFor.get(port) ?? port}`,
-        );
-        if (moved !== text) writeFileSync(file, moved);
-      }
-    }
-  };
-  rewrite(dir);
-  writeFileSync(join(dir, 'stack.json'), JSON.stringify(clientEnv(to)));
 }
 
 // What goes into the web client; a build older than any of it is built again.
@@ -248,7 +222,11 @@ if (args[0] === '--build') {
   if (first !== undefined) {
     await buildWebClient(first);
     for (const slot of rest) {
-      deriveWebClient(first, slot);
+      copyWebClient(webDirOf(first), webDirOf(slot), stackPorts(first), stackPorts(slot));
+      writeFileSync(
+        join(webDirOf(slot), 'stack.json'),
+        JSON.stringify(clientEnv(stackPorts(slot))),
+      );
       console.log(`web client of slot ${first} copied to app/dist-stacks/${slot} for its ports`);
     }
   }
