@@ -50,7 +50,8 @@ export const gameActions = {
     createAction(SET_CHAT_MESSAGES, { messages }),
   addChatMessage: (message: ChatMessage) => createAction(ADD_CHAT_MESSAGE, { message }),
   setGamePhase: (gamePhase: GamePhase) => createAction(SET_GAME_PHASE, { gamePhase }),
-  setStartGameCountdownDuration: (duration: number) =>
+  /** Undefined: the countdown stopped, the lobby waits again. */
+  setStartGameCountdownDuration: (duration: number | undefined) =>
     createAction(SET_START_GAME_COUNTDOWN_DURATION, { duration }),
   setTimer: (time: number, duration: number) => createAction(SET_TIMER, { time, duration }),
   setReportModalOpen: (open: boolean) => createAction(SET_REPORT_MODAL_OPEN, { open }),
