@@ -12,6 +12,7 @@ import {
   emulatorFirebaseSettings,
   requireAuthEmulator,
   startCoreServer,
+  storageEmulatorHost,
   type CoreServerProcess,
 } from '../testing/localStack';
 import { withNodeFetch } from '../testing/nodeFetch';
@@ -87,7 +88,7 @@ describe('the account path', () => {
     expect(selectors.user(app.state())?.equippedOutfitId).toBe('outfit_pirate');
 
     // The core server keeps only download addresses of the player's own uploads.
-    const drawingUrl = `http://127.0.0.1:9199/v0/b/demo-quilloon.appspot.com/o/drawings%2F${user?.firebaseId}%2Fa.png?alt=media`;
+    const drawingUrl = `http://${storageEmulatorHost()}/v0/b/demo-quilloon.appspot.com/o/drawings%2F${user?.firebaseId}%2Fa.png?alt=media`;
     await app.dispatch(actionCreators.saveDrawing(drawingUrl, 'a ship'));
     expect(selectors.drawings(app.state())?.map((d) => d.caption)).toEqual(['a ship']);
 

@@ -10,6 +10,9 @@ export const TEST_PROJECT_ID = 'demo-quilloon';
 export const authEmulatorHost = (): string =>
   process.env.FIREBASE_AUTH_EMULATOR_HOST?.trim() || '127.0.0.1:9099';
 
+export const storageEmulatorHost = (): string =>
+  process.env.FIREBASE_STORAGE_EMULATOR_HOST?.trim() || '127.0.0.1:9199';
+
 /** Client settings that point Firebase Auth at the emulator under test. */
 export function emulatorFirebaseSettings(): FirebaseSettings {
   return {

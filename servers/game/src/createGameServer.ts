@@ -2,7 +2,7 @@ import { type Server as HttpServer } from 'node:http';
 import { createAdapter } from '@socket.io/redis-streams-adapter';
 import { Server } from 'socket.io';
 import { type StorageLocation, type VerifyToken } from '@quilloon/server-kit';
-import { type JoinGameAnswerJson, type ServerNoticeJson } from '@quilloon/wire';
+import { GameEvents, type JoinGameAnswerJson, type ServerNoticeJson } from '@quilloon/wire';
 import { BotDriver, type BotSettings } from './bots/BotDriver';
 import { type DrawingStorage } from './bots/DrawingStorage';
 import { type Clock } from './clock';
@@ -27,7 +27,7 @@ import { withResultsFirst } from './results/withResultsFirst';
 import { type MatchRules } from './rules/matchState';
 import { attachMatchSockets, gameOfRoom, gameRoom, playerRoom } from './socket/attachMatchSockets';
 import { createRecoveryAdapter } from './socket/createRecoveryAdapter';
-import { sendNotice } from './socket/sendNotice';
+import { type NoticeEvent, sendNotice } from './socket/sendNotice';
 
 export interface GameServerDeps {
   verifyToken: VerifyToken;
@@ -58,10 +58,10 @@ export interface GameServer {
   /** Settles once the server takes requests (on a cluster, once it is linked to the others). */
   ready: Promise<void>;
   /**
-   * Closes every connection and match; with a notice, every match connection gets it first.
-   * The HTTP server is the caller's to close.
+   * Closes every connection and match; with a notice, every match connection gets it first, as
+   * "server-restarting" unless told otherwise. The HTTP server is the caller's to close.
    */
-  close(notice?: ServerNoticeJson): Promise<void>;
+  close(notice?: ServerNoticeJson, event?: NoticeEvent): Promise<void>;
 }
 
 // Connection state recovery keeps a dropped client's missed events this long.
@@ -210,12 +210,12 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
     hub,
     cluster,
     ready: cluster ? cluster.start() : Promise.resolve(),
-    async close(notice) {
+    async close(notice, event = GameEvents.SERVER_RESTARTING) {
       rematches.stop();
       hub.stop();
       // Written and let go before anyone hears of it, so the next process takes them at once.
       await cluster?.handOver();
-      if (notice) await sendNotice(io, notice, deps.clock);
+      if (notice) await sendNotice(io, event, notice, deps.clock);
       await new Promise<void>((resolve) => io!.close(() => resolve()));
     },
   };

@@ -5,6 +5,7 @@ import {
   createFirebaseTokenVerifier,
   guardHttpServer,
 } from '@quilloon/server-kit';
+import { GameEvents } from '@quilloon/wire';
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getStorage } from 'firebase-admin/storage';
@@ -116,17 +117,30 @@ if (settings.diagnostics) {
   console.log('Diagnostics: a line of counts on SIGUSR2');
 }
 
-async function shutDown(signal: string): Promise<void> {
-  console.log(`${signal}: closing`);
-  // Alone, the matches live in this process and end with it; on a cluster another process takes
-  // them over at once, which the clients reach when they connect again.
-  await game.close({
-    message: 'The game server is restarting.',
-    ...(redis ? { backWithinMs: CLUSTER_BACK_WITHIN_MS } : {}),
-  });
-  await redis?.quit().catch(() => {});
-  httpServer.close();
-  process.exit(0);
+// SIGTERM and SIGINT are a restart (a deploy, the local stack's Ctrl-C): the clients wait for the
+// server to come back. SIGQUIT is the operator's shutdown: alone, the matches live in this process
+// and end with it for good. On a cluster another process takes them over at once, whichever the
+// signal, so the clients hear of a restart and reach it when they connect again.
+const SHUTDOWN_NOTICE = { message: 'The game server is shutting down.' };
+const RESTART_NOTICE = { message: 'The game server is restarting.' };
+
+let closing: Promise<void> | null = null;
+function shutDown(signal: NodeJS.Signals): Promise<void> {
+  closing ??= (async () => {
+    const shutdown = signal === 'SIGQUIT' && !redis;
+    console.log(`${signal}: closing${shutdown ? ' for good, the matches end' : ''}`);
+    await (shutdown
+      ? game.close(SHUTDOWN_NOTICE, GameEvents.ADMIN_SHUTDOWN)
+      : game.close({
+          ...RESTART_NOTICE,
+          ...(redis ? { backWithinMs: CLUSTER_BACK_WITHIN_MS } : {}),
+        }));
+    await redis?.quit().catch(() => {});
+    httpServer.close();
+    process.exit(0);
+  })();
+  return closing;
 }
-process.once('SIGINT', () => void shutDown('SIGINT'));
-process.once('SIGTERM', () => void shutDown('SIGTERM'));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGQUIT'] as const) {
+  process.once(signal, () => void shutDown(signal));
+}

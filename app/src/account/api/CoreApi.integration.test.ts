@@ -2,6 +2,7 @@ import {
   requireAuthEmulator,
   signUpAnonymousUser,
   startCoreServer,
+  storageEmulatorHost,
   type CoreServerProcess,
 } from '../../testing/localStack';
 import { withNodeFetch } from '../../testing/nodeFetch';
@@ -201,7 +202,7 @@ describe('CoreApi against the core server', () => {
   it('saves a drawing and lists it', async () => {
     const { api, token, user, uid } = await newPlayer();
     // The core server keeps only download addresses of the player's own uploads.
-    const drawingUrl = `http://127.0.0.1:9199/v0/b/demo-quilloon.appspot.com/o/drawings%2F${uid}%2F1.png?alt=media`;
+    const drawingUrl = `http://${storageEmulatorHost()}/v0/b/demo-quilloon.appspot.com/o/drawings%2F${uid}%2F1.png?alt=media`;
     const saved = await api.saveDrawing(drawingUrl, 'a cat on a mat');
     expect(lastRequest(core)).toEqual({
       method: 'POST',

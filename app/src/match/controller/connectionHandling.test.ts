@@ -256,6 +256,70 @@ describe('hand-ins', () => {
     expect(Logger.warn).toHaveBeenCalledWith(expect.stringContaining('Voting is over'));
   });
 
+  const offlineHandIns: [string, string, GamePhase, (h: Harness) => Promise<unknown>, string][] = [
+    [...handIns[1]!, 'guess'],
+    [...handIns[2]!, 'vote'],
+  ];
+  const REFUSED = { ok: false, error: 'refused', message: 'no vote is asked for now' };
+
+  it.each(offlineHandIns)(
+    'tells the player when %s made offline reaches the server after its phase',
+    async (_name, event, phase, handIn, late) => {
+      const h = await inMatch();
+      h.connection.serverSends(GameEvents.SET_GAME_PHASE, { gamePhase: phase, ...ARTIST_2 });
+      h.connection.drop();
+      await handIn(h);
+      // Back, and what was missed follows: the phase had ended meanwhile.
+      h.connection.restore(true);
+      h.connection.serverSends(GameEvents.SET_GAME_PHASE, { gamePhase: 'VOTING_RESULTS_INTRO' });
+      expect(sentOf(h.connection, event)).toBe(1);
+      expect(selectors.lateHandIn(h.store.getState())).toBeUndefined();
+      h.connection.pending[0]?.answer(REFUSED);
+      await settle();
+      expect(selectors.lateHandIn(h.store.getState())).toBe(late);
+      await jest.advanceTimersByTimeAsync(3 * HAND_IN_ACK_TIMEOUT_MS);
+      expect(sentOf(h.connection, event)).toBe(1);
+    },
+  );
+
+  it('asks once more after its phase for a hand-in still unanswered, and is quiet when it counted', async () => {
+    const h = await inMatch();
+    h.connection.serverSends(GameEvents.SET_GAME_PHASE, { gamePhase: 'GUESSING', ...ARTIST_2 });
+    await h.store.dispatch(actionCreators.saveCaption('sent before the drop'));
+    h.connection.drop();
+    // The phase came before the link: the guess goes once more as soon as it is back.
+    h.connection.serverSends(GameEvents.SET_GAME_PHASE, { gamePhase: 'VOTING', ...ARTIST_2 });
+    h.connection.restore(true);
+    await settle();
+    expect(sentOf(h.connection, GameEvents.SET_GUESSING_CAPTION)).toBe(2);
+    // The server had it in time: a repeat is answered ok.
+    h.connection.pending[0]?.answer({ ok: true });
+    await settle();
+    expect(selectors.lateHandIn(h.store.getState())).toBeUndefined();
+    // A refusal of a hand-in in its phase is no lateness either.
+    await h.store.dispatch(
+      actionCreators.setVotingSelectedCaption(Caption.fromObject(CAPTIONS[1])),
+    );
+    h.connection.pending[0]?.answer(REFUSED);
+    await settle();
+    expect(selectors.lateHandIn(h.store.getState())).toBeUndefined();
+  });
+
+  it('tells the player when the drawing upload ends after the drawing time', async () => {
+    server().answer('POST /drawings', { status: 200, body: { id: 'd-1' } });
+    server().answer('GET /drawings', { status: 200, body: [] });
+    const h = await inMatch();
+    h.connection.serverSends(GameEvents.SET_OWN_DRAWING_CAPTION, { caption: CAPTIONS[0] });
+    h.connection.serverSends(GameEvents.SET_GAME_PHASE, { gamePhase: 'DRAWING', duration: 60 });
+    const saving = h.store.dispatch(actionCreators.saveDrawing('AAAA'));
+    h.connection.serverSends(GameEvents.SET_GAME_PHASE, { gamePhase: 'GUESSING_INTRO' });
+    await saving;
+    await until(() => h.connection.pending.length > 0, 'the drawing address');
+    h.connection.pending[0]?.answer(REFUSED);
+    await settle();
+    expect(selectors.lateHandIn(h.store.getState())).toBe('drawing');
+  });
+
   it('sends the drawing address again until acknowledged', async () => {
     server().answer('POST /drawings', { status: 200, body: { id: 'd-1' } });
     server().answer('GET /drawings', { status: 200, body: [] });

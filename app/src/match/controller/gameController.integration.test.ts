@@ -19,7 +19,11 @@ import type { User } from '../../account/records/User';
 import { createAppStore } from '../../shell/assembly/createAppStore';
 import type { AppState } from '../../shell/assembly/rootReducer';
 import { NavigationService } from '../../shell/navigation/NavigationService';
-import { emulatorFirebaseSettings, requireAuthEmulator } from '../../testing/localStack';
+import {
+  emulatorFirebaseSettings,
+  requireAuthEmulator,
+  storageEmulatorHost,
+} from '../../testing/localStack';
 import { withNodeFetch } from '../../testing/nodeFetch';
 import { unreachableUrl } from '../../testing/scriptedServer';
 import { createTestServices } from '../../testing/createTestServices';
@@ -36,7 +40,7 @@ jest.setTimeout(60_000);
 
 const settings = () => ({
   ...emulatorFirebaseSettings(),
-  storageEmulatorHost: process.env.FIREBASE_STORAGE_EMULATOR_HOST?.trim() || '127.0.0.1:9199',
+  storageEmulatorHost: storageEmulatorHost(),
 });
 
 let stackProcess: ChildProcess | null = null;

@@ -189,11 +189,17 @@ describe('server events', () => {
     expect(selectors.playerIds(store.getState())).toEqual(['p-2']);
   });
 
-  it('notes the countdown and the xp at its start', async () => {
+  it('notes the countdown and the xp at its start, and drops the countdown with the lobby', async () => {
     const { store, connection } = await inMatch();
     connection.serverSends(GameEvents.START_GAME_COUNTDOWN, { duration: 3 });
     expect(selectors.startGameCountdownDuration(store.getState())).toBe(3);
     expect(selectors.xpOnGameStart(store.getState())).toBe(SELF_JSON.xpTotal);
+    // Too few were left: the server sends the lobby again, and the countdown is off.
+    connection.serverSends(GameEvents.SET_GAME_PHASE, { gamePhase: GamePhase.LOBBY });
+    expect(selectors.startGameCountdownDuration(store.getState())).toBeUndefined();
+    expect(selectors.gamePhase(store.getState())).toBe(GamePhase.LOBBY);
+    connection.serverSends(GameEvents.START_GAME_COUNTDOWN, { duration: 3 });
+    expect(selectors.startGameCountdownDuration(store.getState())).toBe(3);
   });
 
   it('clears the artist on GUESSING_INTRO even when the event names one', async () => {

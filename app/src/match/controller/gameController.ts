@@ -158,10 +158,14 @@ const connectToGame =
         dispatch(abandonMatch(message)).catch(quietly);
       },
     });
-    adoptConnection(connection, () => {
-      watcher.stop();
-      gate?.stop();
-    });
+    adoptConnection(
+      connection,
+      () => {
+        watcher.stop();
+        gate?.stop();
+      },
+      (handIn) => dispatch(gameActions.setLateHandIn(handIn)),
+    );
     gate = registerEventHandlers(connection, dispatch, getState, {
       onNotice: (notice) => watcher.notice(notice),
       onRemoved: () => {

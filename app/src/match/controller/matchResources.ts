@@ -1,5 +1,6 @@
 import { RealtimeRequestError, type RealtimeConnection } from '../../platform/realtime/types';
 import { GameEvents } from '../protocol/GameEvents';
+import type { LateHandIn } from '../state/GameState';
 import { HandInQueue, isHandIn } from './handInQueue';
 
 // The live resources of a match: one instance for the whole app, never in the store.
@@ -31,10 +32,17 @@ export function closeConnection(): void {
   connection = null;
 }
 
-/** Makes this the live connection and starts its heartbeat; `stop` ends its watchers. */
-export function adoptConnection(next: RealtimeConnection, stop?: () => void): void {
+/**
+ * Makes this the live connection and starts its heartbeat; `stop` ends its watchers, `onLate`
+ * hears of hand-ins that came too late to count.
+ */
+export function adoptConnection(
+  next: RealtimeConnection,
+  stop?: () => void,
+  onLate?: (handIn: LateHandIn) => void,
+): void {
   connection = next;
-  handIns = new HandInQueue(next);
+  handIns = new HandInQueue(next, onLate);
   stopWatching = stop ?? null;
   // Not cancelled by a later connection: it sends on whichever one is live at its tick.
   const heartbeat = setInterval(() => {

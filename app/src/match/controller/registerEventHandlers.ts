@@ -91,6 +91,10 @@ const onGamePhase =
     if (phase.gamePhase === GamePhase.GAME_OVER || phase.gamePhase === GamePhase.GUESSING_INTRO) {
       dispatch(gameActions.setGuessingArtist(undefined, undefined));
     }
+    // The lobby again: its countdown stopped when too few were left.
+    if (phase.gamePhase === GamePhase.LOBBY) {
+      dispatch(gameActions.setStartGameCountdownDuration(undefined));
+    }
     dispatch(gameActions.setGamePhase(phase.gamePhase));
     currentHandIns()?.phaseBegan(phase.gamePhase);
     if (gate.hold({ phase, phaseBefore, artistBefore })) return;

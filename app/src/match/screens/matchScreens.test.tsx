@@ -70,6 +70,29 @@ describe('the lobby', () => {
     expect(shown).toEqual([3, 2, 1, null]);
     expect(screen.queryByTestId('lobby-close')).toBeNull();
   });
+
+  it('brings the lobby back, with a start button not yet pressed, when the countdown stops', async () => {
+    const match = await matchStore();
+    match.store.dispatch(gameActions.setGameId('g-1'));
+    match.store.dispatch(gameActions.setGamePhase(GamePhase.LOBBY));
+    const three = [player(SELF.id, 0), player('p-2', 1), player('p-3', 2)];
+    await act(async () => match.setPlayers(three));
+    await match.renderIn(<ActionsView />);
+    await fireEvent.press(screen.getByTestId('button-start-game'));
+    await act(async () =>
+      match.server.serverSends(GameEvents.START_GAME_COUNTDOWN, { duration: 3 }),
+    );
+    expect(screen.getByTestId('start-countdown')).toBeOnTheScreen();
+    await act(async () => {
+      match.setPlayers(three.slice(0, 2));
+      match.server.serverSends(GameEvents.SET_GAME_PHASE, { gamePhase: GamePhase.LOBBY });
+    });
+    expect(screen.queryByTestId('start-countdown')).toBeNull();
+    expect(screen.getByTestId('lobby-close')).toBeOnTheScreen();
+    await act(async () => match.setPlayers(three));
+    await fireEvent.press(screen.getByTestId('button-start-game'));
+    expect(match.sent(GameEvents.HOST_START_GAME)).toHaveLength(2);
+  });
 });
 
 describe('the voting panel', () => {

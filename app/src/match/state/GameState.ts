@@ -12,6 +12,7 @@ import {
   KEY_CONNECTION_STATE,
   type KEY_REJOIN_GAME_ID,
   type KEY_JOIN_REFUSAL,
+  type KEY_LATE_HAND_IN,
   type KEY_PRIVATE_GAME_CODE,
   type KEY_PRIVATE_GAME_REQUEST,
   type KEY_REMATCH,
@@ -44,6 +45,9 @@ import {
  * again), or down long enough that the player may rather go home.
  */
 export type ConnectionState = 'connected' | 'reconnecting' | 'unreachable';
+
+/** A hand-in that reached the server only after its phase had ended, so it did not count. */
+export type LateHandIn = 'drawing' | 'guess' | 'vote';
 
 export type PlayersById = Readonly<Record<string, Player>>;
 
@@ -85,6 +89,8 @@ export interface GameState {
   readonly [KEY_REMATCH]?: RematchJson;
   /** Why the last join by code was refused, for the home screen to show. */
   readonly [KEY_JOIN_REFUSAL]?: string;
+  /** The player's last hand-in that came too late to count, while the match screen tells so. */
+  readonly [KEY_LATE_HAND_IN]?: LateHandIn;
 }
 
 /** A fresh copy at every call, so a reset never shares lists with the match before. */

@@ -9,7 +9,7 @@ import type {
 import type { RematchJson } from '@quilloon/wire';
 import type { PrivateGameRequest } from '../protocol/GameApi';
 import type { GamePhase } from './GamePhase';
-import type { ConnectionState, PlayersById } from './GameState';
+import type { ConnectionState, LateHandIn, PlayersById } from './GameState';
 
 export const RESET = 'GAME_RESET';
 export const SET_GAME_ID = 'SET_GAME_ID';
@@ -38,6 +38,7 @@ export const SET_PRIVATE_GAME_REQUEST = 'SET_PRIVATE_GAME_REQUEST';
 export const SET_PRIVATE_GAME_CODE = 'SET_PRIVATE_GAME_CODE';
 export const SET_REMATCH = 'SET_REMATCH';
 export const SET_JOIN_REFUSAL = 'SET_JOIN_REFUSAL';
+export const SET_LATE_HAND_IN = 'SET_LATE_HAND_IN';
 
 /** The plain actions of the slice; an absent payload field clears its key. */
 export const gameActions = {
@@ -50,7 +51,8 @@ export const gameActions = {
     createAction(SET_CHAT_MESSAGES, { messages }),
   addChatMessage: (message: ChatMessage) => createAction(ADD_CHAT_MESSAGE, { message }),
   setGamePhase: (gamePhase: GamePhase) => createAction(SET_GAME_PHASE, { gamePhase }),
-  setStartGameCountdownDuration: (duration: number) =>
+  /** Undefined: the countdown stopped, the lobby waits again. */
+  setStartGameCountdownDuration: (duration: number | undefined) =>
     createAction(SET_START_GAME_COUNTDOWN_DURATION, { duration }),
   setTimer: (time: number, duration: number) => createAction(SET_TIMER, { time, duration }),
   setReportModalOpen: (open: boolean) => createAction(SET_REPORT_MODAL_OPEN, { open }),
@@ -79,4 +81,5 @@ export const gameActions = {
   setPrivateGameCode: (code?: string) => createAction(SET_PRIVATE_GAME_CODE, { code }),
   setRematch: (rematch?: RematchJson) => createAction(SET_REMATCH, { rematch }),
   setJoinRefusal: (message?: string) => createAction(SET_JOIN_REFUSAL, { message }),
+  setLateHandIn: (handIn?: LateHandIn) => createAction(SET_LATE_HAND_IN, { handIn }),
 };

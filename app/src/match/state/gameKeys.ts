@@ -29,3 +29,4 @@ export const KEY_PRIVATE_GAME_REQUEST = 'private-game-request';
 export const KEY_PRIVATE_GAME_CODE = 'private-game-code';
 export const KEY_REMATCH = 'rematch';
 export const KEY_JOIN_REFUSAL = 'join-refusal';
+export const KEY_LATE_HAND_IN = 'late-hand-in';

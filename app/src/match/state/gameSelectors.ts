@@ -36,6 +36,7 @@ import {
   KEY_PRIVATE_GAME_CODE,
   KEY_REMATCH,
   KEY_JOIN_REFUSAL,
+  KEY_LATE_HAND_IN,
 } from './gameKeys';
 import type { GameState } from './GameState';
 
@@ -163,6 +164,7 @@ export const selectors = {
   privateGameCode: read(KEY_PRIVATE_GAME_CODE),
   rematch: read(KEY_REMATCH),
   joinRefusal: read(KEY_JOIN_REFUSAL),
+  lateHandIn: read(KEY_LATE_HAND_IN),
 
   joinedGame: createSelector([gameId], (id) => id !== undefined && id !== ''),
   playerIds,

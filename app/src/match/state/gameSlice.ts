@@ -29,6 +29,7 @@ import {
   SET_PRIVATE_GAME_CODE,
   SET_REMATCH,
   SET_JOIN_REFUSAL,
+  SET_LATE_HAND_IN,
 } from './gameActions';
 import {
   KEY_CHAT_MESSAGES,
@@ -59,6 +60,7 @@ import {
   KEY_PRIVATE_GAME_CODE,
   KEY_REMATCH,
   KEY_JOIN_REFUSAL,
+  KEY_LATE_HAND_IN,
 } from './gameKeys';
 import { initialGameState, type GameState } from './GameState';
 
@@ -126,6 +128,7 @@ export const reducer = handleActions<GameState>(
     [SET_PRIVATE_GAME_CODE]: set({ [KEY_PRIVATE_GAME_CODE]: 'code' }),
     [SET_REMATCH]: set({ [KEY_REMATCH]: 'rematch' }),
     [SET_JOIN_REFUSAL]: set({ [KEY_JOIN_REFUSAL]: 'message' }),
+    [SET_LATE_HAND_IN]: set({ [KEY_LATE_HAND_IN]: 'handIn' }),
   },
   initialGameState(),
 );

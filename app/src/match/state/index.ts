@@ -8,5 +8,6 @@ export {
   initialGameState,
   type ConnectionState,
   type GameState,
+  type LateHandIn,
   type PlayersById,
 } from './GameState';

@@ -1,7 +1,11 @@
 /**
  * @jest-environment-options {"customExportConditions": ["require", "react-native", "node"]}
  */
-import { emulatorFirebaseSettings, requireAuthEmulator } from '../../testing/localStack';
+import {
+  emulatorFirebaseSettings,
+  requireAuthEmulator,
+  storageEmulatorHost,
+} from '../../testing/localStack';
 import { withNodeFetch } from '../../testing/nodeFetch';
 import { decodeBase64 } from './decodeBase64';
 import { describeDrawingStorageContract, TINY_PNG } from './drawingStorageContract';
@@ -18,7 +22,7 @@ const WEB_PARTS = {
 
 const settings = () => ({
   ...emulatorFirebaseSettings(),
-  storageEmulatorHost: process.env.FIREBASE_STORAGE_EMULATOR_HOST?.trim() || '127.0.0.1:9199',
+  storageEmulatorHost: storageEmulatorHost(),
 });
 
 const restart = async () => {

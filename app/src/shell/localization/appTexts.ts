@@ -140,6 +140,11 @@ export const appTexts = {
   private_game_play_again: 'Play again',
   private_game_rematch_waiting: 'In the new game: {0}',
 
+  // A hand-in made offline that reached the game server after its phase.
+  match_late_drawing: 'Your drawing arrived after the drawing time was over: it did not count.',
+  match_late_guess: 'Your guess arrived after the guessing time was over: it did not count.',
+  match_late_vote: 'Your vote arrived after the voting was over: it did not count.',
+
   // Energy is kept by the core server; no screen shows these yet.
   common_energy: 'Energy',
   common_energy_description:

@@ -151,8 +151,8 @@ const quotedTexts: ReadonlyArray<readonly [StringKey, string]> = [
 
 describe('string table', () => {
   // 158 from the start, the username change's two refusal texts and 22 of private games.
-  it('holds exactly 182 keys, each with a non-empty text', () => {
-    expect(STRING_KEYS).toHaveLength(182);
+  it('holds exactly 185 keys, each with a non-empty text', () => {
+    expect(STRING_KEYS).toHaveLength(185);
     for (const key of STRING_KEYS) {
       expect(typeof strings[key]).toBe('string');
       expect(strings[key].length).toBeGreaterThan(0);

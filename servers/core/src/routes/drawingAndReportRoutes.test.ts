@@ -5,6 +5,7 @@ import { requireAuthEmulator } from '../testing/authEmulator';
 import { drawingUrl } from '../testing/drawingUrl';
 import {
   type RegisteredPlayer,
+  TEST_STORAGE,
   type TestServer,
   signUpAndRegister,
   startTestServer,
@@ -90,13 +91,15 @@ describe('drawings and reports', () => {
     assert.equal(stacked.body.caption, `Zoë A${'\u0336'.repeat(4)}`);
   });
 
-  const storage = `http://127.0.0.1:9199/v0/b/demo-quilloon.appspot.com/o`;
+  const { emulatorHost, bucket } = TEST_STORAGE;
+  const storage = `http://${emulatorHost}/v0/b/${bucket}/o`;
+  const anotherPort = emulatorHost.replace(/\d+$/, (port) => String(Number(port) + 1));
   const refusedUrls: [name: string, url: (uid: string) => string][] = [
-    ['another host', (uid) => drawingUrl(uid, 'x').replace('127.0.0.1:9199', 'example.com')],
+    ['another host', (uid) => drawingUrl(uid, 'x').replace(emulatorHost, 'example.com')],
     ['another uid', () => drawingUrl('someone-else', 'x')],
     ['the metadata host', () => 'http://169.254.169.254/latest/meta-data/iam'],
     ['the core server itself', () => 'http://127.0.0.1:4444/players/me'],
-    ['localhost on another port', (uid) => drawingUrl(uid, 'x').replace(':9199', ':9099')],
+    ['localhost on another port', (uid) => drawingUrl(uid, 'x').replace(emulatorHost, anotherPort)],
     ['markup', (uid) => `${storage}/drawings%2F${uid}%2F%22%3E%3Cscript%3E.png?alt=media`],
     ['a climb out of the folder', (uid) => `${storage}/drawings%2F${uid}%2F..%2Fx.png?alt=media`],
     ['a data: address', () => 'data:image/png;base64,iVBORw0KGgo='],

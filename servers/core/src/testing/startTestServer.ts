@@ -22,8 +22,14 @@ export interface TestServerOptions {
   httpGuard?: Partial<HttpGuardOptions>;
 }
 
-/** Where test drawings live: the development bucket on the Storage emulator's usual port. */
-export const TEST_STORAGE = { bucket: 'demo-quilloon.appspot.com', emulatorHost: '127.0.0.1:9199' };
+/**
+ * Where test drawings live: the development bucket on the Storage emulator, on the port it was
+ * started on (servers/emulators/exec.mjs says which), by default its usual one.
+ */
+export const TEST_STORAGE = {
+  bucket: 'demo-quilloon.appspot.com',
+  emulatorHost: process.env.FIREBASE_STORAGE_EMULATOR_HOST?.trim() || '127.0.0.1:9199',
+};
 export const TEST_INTERNAL_SECRET = 'test-internal-secret';
 
 export interface TestServer {

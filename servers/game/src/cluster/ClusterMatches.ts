@@ -316,7 +316,8 @@ export class ClusterMatches implements MatchAccess, PrivateSeating {
     const { state } = room;
     try {
       const kept = await this.store.save(state, lease, {
-        lobbyOpen: state.phase === 'LOBBY' && state.countdownEndsAt === null,
+        lobby:
+          state.phase !== 'LOBBY' ? 'closed' : state.countdownEndsAt === null ? 'open' : 'counting',
         seatsReleased: [...(released ?? [])],
       });
       if (!kept) this.lost(room.gameId, 'its lease went to another process');

@@ -7,7 +7,7 @@ import { RedisMatchStore, matchKeys } from './RedisMatchStore';
 
 if (!hasRedis) console.log(NO_REDIS_SKIP);
 
-const OPEN = { lobbyOpen: true, seatsReleased: [] };
+const OPEN = { lobby: 'open', seatsReleased: [] } as const;
 
 describe('matches kept in Redis under a lease', { skip: !hasRedis }, () => {
   let redis: TestRedis;
@@ -51,5 +51,25 @@ describe('matches kept in Redis under a lease', { skip: !hasRedis }, () => {
     await store.remove('g1', 'B/1', ['f1']);
     assert.equal(await directory.heldSeatOf('f1'), null);
     assert.equal(await store.acquire('g1', 'C/1', 0), 'gone');
+  });
+
+  it('passes over a lobby counting down, and offers it again once its countdown stops', async () => {
+    const directory = new RedisLobbyDirectory(redis.client, 60_000);
+    const person = (n: number) => ({
+      id: `c${n}`,
+      firebaseId: `count-f${n}`,
+      username: `c${n}`,
+      equippedOutfitId: 'outfit_default',
+      isBot: false,
+      multipleCaptions: false,
+    });
+    const seat = (n: number, now: number) =>
+      directory.seat(person(n), { newGameId: `count-g${n}`, lease: `A/${n}`, now });
+    assert.deepEqual(await seat(1, 0), { kind: 'created', gameId: 'count-g1' });
+    const lobby = createMatchState('count-g1', 0);
+    await store.save(lobby, 'A/1', { lobby: 'counting', seatsReleased: [] });
+    assert.deepEqual(await seat(2, 1), { kind: 'created', gameId: 'count-g2' });
+    await store.save(lobby, 'A/1', { lobby: 'open', seatsReleased: [] });
+    assert.deepEqual(await seat(3, 2), { kind: 'seated', gameId: 'count-g1' });
   });
 });

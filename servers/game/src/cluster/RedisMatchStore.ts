@@ -1,4 +1,4 @@
-import { type MatchState } from '../rules/matchState';
+import { MAX_PLAYERS, type MatchState } from '../rules/matchState';
 import { type Redis } from './connectRedis';
 import { runScript } from './runScript';
 
@@ -47,13 +47,16 @@ return lost
 `;
 
 // Written only by the lease holder: a process that lost its lease can never overwrite the new
-// owner's state. ARGV: lease, state, state ttl, game id, lobby open ('1'/'0'), players seated,
-// then the firebase ids whose seat is no longer held.
+// owner's state. ARGV: lease, state, state ttl, game id, lobby ('open', 'counting', 'closed'),
+// players seated, then the firebase ids whose seat is no longer held.
 const SAVE = `
 if redis.call('GET', KEYS[1]) ~= ARGV[1] then return 0 end
 redis.call('SET', KEYS[2], ARGV[2], 'PX', ARGV[3])
-if ARGV[5] == '1' then
+if ARGV[5] == 'open' then
   redis.call('HSET', KEYS[4], ARGV[4], tonumber(ARGV[6]) + redis.call('LLEN', KEYS[5]))
+elseif ARGV[5] == 'counting' then
+  -- Takes nobody, but stays listed: its countdown stops if too few are left.
+  redis.call('HSET', KEYS[4], ARGV[4], ${MAX_PLAYERS})
 else
   redis.call('ZREM', KEYS[3], ARGV[4])
   redis.call('HDEL', KEYS[4], ARGV[4])
@@ -98,7 +101,8 @@ return 1
 export type Acquired = { acquired: true } | { acquired: false; holder: string } | 'gone';
 
 export interface SaveOptions {
-  lobbyOpen: boolean;
+  /** A lobby that takes players, one in its countdown, or a match begun or over. */
+  lobby: 'open' | 'counting' | 'closed';
   seatsReleased: readonly string[];
 }
 
@@ -170,7 +174,7 @@ export class RedisMatchStore {
         JSON.stringify(state),
         String(this.stateTtlMs),
         state.gameId,
-        options.lobbyOpen ? '1' : '0',
+        options.lobby,
         String(state.players.length),
         ...options.seatsReleased,
       ],

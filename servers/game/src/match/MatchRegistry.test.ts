@@ -55,11 +55,14 @@ describe('MatchRegistry', () => {
 
     rooms.get('g2')!.apply({ type: 'start', playerId: 'g' });
     assert.deepEqual(seat('j'), ['g3'], 'a lobby counting down takes nobody');
+    rooms.get('g2')!.apply({ type: 'leave', playerId: 'i' });
+    assert.deepEqual(seat('k'), ['g2'], 'one whose countdown stopped takes players again');
+    assert.notEqual(rooms.get('g2')!.state.countdownEndsAt, null, 'and counts down again');
   });
 
   it('finds the match a person sits in only while they are in it and it is not over', () => {
     const { rooms, seat, runTimers } = registry();
-    seat('a', 'b');
+    seat('a', 'b', 'c');
     const room = rooms.get('g1')!;
     assert.equal(rooms.roomOfPlayer('a'), room);
     assert.equal(rooms.heldSeatOf('fb-a'), room);
@@ -68,6 +71,7 @@ describe('MatchRegistry', () => {
     assert.equal(rooms.roomOfPlayer('a'), room, 'a started match is still the player’s');
     assert.equal(rooms.heldSeatOf('fb-a'), room, 'a started match holds the seat too');
 
+    // Two are still enough for the countdown to go on.
     room.apply({ type: 'leave', playerId: 'b' });
     assert.equal(rooms.roomOfPlayer('b'), undefined, 'one who left sits nowhere');
     // The countdown, then a drawing phase without a drawing: the match is over.

@@ -117,8 +117,9 @@ export class MatchRegistry {
 
   private openLobby(): MatchRoom | undefined {
     for (const room of this.lobbies) {
-      // A started lobby never takes players again; a full one waits until someone leaves.
-      if (room.state.phase !== 'LOBBY' || room.state.countdownEndsAt !== null) {
+      // A started match never takes players again; a lobby that is full or counting down waits
+      // until someone leaves, which may stop its countdown.
+      if (room.state.phase !== 'LOBBY') {
         this.lobbies.delete(room);
       } else if (isOpenLobby(room.state)) {
         return room;

@@ -168,6 +168,44 @@ describe('match rules', () => {
     );
   });
 
+  it('stops the countdown when too few are left, and goes on once enough are seated', () => {
+    const m = match(['a', 'b', 'c']);
+    const joining = (id: string) => ({
+      type: 'join' as const,
+      player: { ...m.state.players[0]!, id, firebaseId: `fb-${id}`, username: id },
+    });
+    const countdowns = () =>
+      m.sent.filter((out) => out.kind === 'emit' && out.event === GameEvents.START_GAME_COUNTDOWN)
+        .length;
+    assert.equal(m.state.countdownEndsAt, null, 'a lobby waits for its host');
+    m.send({ type: 'start', playerId: 'a' });
+    const firstDeadline = m.state.deadline!;
+    m.send({ type: 'leave', playerId: 'c' });
+    assert.equal(m.state.deadline, firstDeadline, 'two are still enough');
+
+    m.send({ type: 'leave', playerId: 'a' });
+    assert.deepEqual([m.state.countdownEndsAt, m.state.deadline], [null, null]);
+    assert.deepEqual(m.phaseFor('b'), { gamePhase: 'LOBBY' }, 'the clients hear it is off');
+    assert.match(
+      m.send({ type: 'deadline', deadline: firstDeadline }).refusal ?? '',
+      /stale/,
+      'its timer starts nothing',
+    );
+    assert.equal(m.state.phase, 'LOBBY');
+
+    // It goes on by itself once nobody is on the way any more: the host asked for it.
+    for (const id of ['fb-d', 'fb-e']) m.send({ type: 'holdSeat', firebaseId: id });
+    m.send(joining('d'));
+    assert.equal(m.state.countdownEndsAt, null, 'e is still joining');
+    m.send({ type: 'releaseSeat', firebaseId: 'fb-e' });
+    assert.notEqual(m.state.countdownEndsAt, null);
+    assert.equal(countdowns(), 2);
+    assert.match(m.send(joining('f')).refusal ?? '', /no more players/);
+    m.timeOut();
+    assert.equal(m.state.phase, 'DRAWING');
+    assert.deepEqual(Object.keys(m.state.drawings).sort(), ['b', 'd']);
+  });
+
   it('plays a match through, ending phases early once everyone has handed in', () => {
     const m = match(['a', 'b', 'c'], ['c']);
     m.send({ type: 'start', playerId: 'a' });

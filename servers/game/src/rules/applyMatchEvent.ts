@@ -12,11 +12,14 @@ import {
 } from './matchState';
 import {
   type Draft,
+  canStart,
   endEarlyWhenAllHandedIn,
   endMatchEarly,
   onDeadline,
+  restartCountdownWhenReady,
   skipRound,
   startCountdown,
+  stopCountdownWhenTooFew,
 } from './phaseFlow';
 
 export function createMatchState(gameId: string, now: number): MatchState {
@@ -27,6 +30,7 @@ export function createMatchState(gameId: string, now: number): MatchState {
     phaseMs: 0,
     deadline: null,
     countdownEndsAt: null,
+    startAsked: false,
     players: [],
     chat: [],
     chatTimes: {},
@@ -79,6 +83,7 @@ function apply(draft: Draft, event: MatchEvent): string | undefined {
   if (event.type === 'releaseSeat') {
     const pendingJoins = state.pendingJoins.filter((id) => id !== event.firebaseId);
     draft.state = { ...state, pendingJoins };
+    restartCountdownWhenReady(draft);
     return undefined;
   }
 
@@ -93,17 +98,16 @@ function apply(draft: Draft, event: MatchEvent): string | undefined {
       return undefined;
     case 'chat':
       return chat(draft, player, event.msg);
-    case 'start':
+    case 'start': {
       if (state.phase !== 'LOBBY' || state.countdownEndsAt !== null) {
         return 'the match has already started';
       }
       if (hostOf(state)?.id !== player.id) return 'only the host starts the match';
-      if (state.players.length < ctx(draft).rules.minPlayersToStart) {
-        return `a match needs ${ctx(draft).rules.minPlayersToStart} players to start`;
-      }
-      if (state.pendingJoins.length > 0) return 'a player is still joining, start in a moment';
+      const notYet = canStart(state, draft.ctx.rules);
+      if (notYet !== undefined) return notYet;
       startCountdown(draft);
       return undefined;
+    }
     case 'chooseCaption': {
       const task = state.drawings[player.id];
       // A repeat of the choice already taken is that choice, whenever it comes.
@@ -170,10 +174,6 @@ function apply(draft: Draft, event: MatchEvent): string | undefined {
   }
 }
 
-function ctx(draft: Draft): RuleContext {
-  return draft.ctx;
-}
-
 function join(draft: Draft, joining: JoiningPlayer): string | undefined {
   const { state } = draft;
   if (state.players.some((player) => player.id === joining.id)) return 'already in this match';
@@ -209,6 +209,7 @@ function join(draft: Draft, joining: JoiningPlayer): string | undefined {
       username: player.username,
     }),
   );
+  restartCountdownWhenReady(draft);
   return undefined;
 }
 
@@ -259,6 +260,7 @@ function leave(draft: Draft, leaving: MatchPlayer): void {
     endMatchEarly(draft);
     return;
   }
+  stopCountdownWhenTooFew(draft);
   if (
     round?.artistId === leaving.id &&
     ['GUESSING_INTRO', 'GUESSING', 'VOTING'].includes(state.phase)

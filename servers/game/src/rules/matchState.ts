@@ -77,6 +77,11 @@ export interface MatchState {
   /** When the timer event is due (epoch ms), or null. */
   deadline: number | null;
   countdownEndsAt: number | null;
+  /**
+   * The host asked to start. A countdown stopped because too few were left begins again by
+   * itself once enough are seated; absent in matches saved before it existed.
+   */
+  startAsked?: boolean;
   /** In seat order. */
   players: readonly MatchPlayer[];
   chat: readonly ChatMessageJson[];

@@ -2,7 +2,13 @@ import { GameEvents, type CaptionJson, type GamePhaseName } from '@quilloon/wire
 import { awardsFor } from './awards';
 import { announcePhase, captionOffer, playersJson, toAll, wholeSeconds } from './matchMessages';
 import { mergeCaptions } from './mergeCaptions';
-import { type DrawingTask, type MatchState, type Outbound, type RuleContext } from './matchState';
+import {
+  type DrawingTask,
+  type MatchRules,
+  type MatchState,
+  type Outbound,
+  type RuleContext,
+} from './matchState';
 import { scoreVotes, sumAdditions } from './scoreVotes';
 
 /** A step under way: the rules replace `state` and append to `out`, never change either in place. */
@@ -35,10 +41,38 @@ function enterPhase(draft: Draft, phase: GamePhaseName, ms: number): void {
 export function startCountdown(draft: Draft): void {
   const { now, rules } = draft.ctx;
   const endsAt = now + rules.countdownMs;
-  draft.state = { ...draft.state, countdownEndsAt: endsAt, deadline: endsAt };
+  draft.state = { ...draft.state, countdownEndsAt: endsAt, deadline: endsAt, startAsked: true };
   draft.out.push(
     toAll(GameEvents.START_GAME_COUNTDOWN, { duration: wholeSeconds(rules.countdownMs) }),
   );
+}
+
+/** Whether a lobby has the players it needs, none of them still on the way. */
+export function canStart(state: MatchState, rules: MatchRules): string | undefined {
+  if (state.players.length < rules.minPlayersToStart) {
+    return `a match needs ${rules.minPlayersToStart} players to start`;
+  }
+  if (state.pendingJoins.length > 0) return 'a player is still joining, start in a moment';
+  return undefined;
+}
+
+/**
+ * A lobby left with too few during its countdown waits again: the lobby phase once more tells
+ * the clients that the countdown is off, and the lobby takes players again.
+ */
+export function stopCountdownWhenTooFew(draft: Draft): void {
+  const { state } = draft;
+  if (state.phase !== 'LOBBY' || state.countdownEndsAt === null) return;
+  if (state.players.length >= draft.ctx.rules.minPlayersToStart) return;
+  draft.state = { ...state, countdownEndsAt: null, deadline: null };
+  draft.out.push(...announcePhase(draft.state, draft.ctx.now));
+}
+
+/** The countdown the host asked for goes on once enough are seated again. */
+export function restartCountdownWhenReady(draft: Draft): void {
+  const { state } = draft;
+  if (state.phase !== 'LOBBY' || state.countdownEndsAt !== null || !state.startAsked) return;
+  if (canStart(state, draft.ctx.rules) === undefined) startCountdown(draft);
 }
 
 function drawCaptions(draft: Draft, count: number, used: Set<string>): CaptionJson[] {

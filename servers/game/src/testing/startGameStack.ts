@@ -24,12 +24,8 @@ import { type GameServer, createGameServer } from '../createGameServer';
 import { type MatchRules } from '../rules/matchState';
 
 // The emulators may run on ports of their own; firebase-admin finds them through the environment.
-const GAME_TEST_STORAGE = {
-  ...TEST_STORAGE,
-  emulatorHost: process.env.FIREBASE_STORAGE_EMULATOR_HOST ?? TEST_STORAGE.emulatorHost,
-};
-process.env.STORAGE_EMULATOR_HOST ??= `http://${GAME_TEST_STORAGE.emulatorHost}`;
-process.env.FIREBASE_STORAGE_EMULATOR_HOST ??= GAME_TEST_STORAGE.emulatorHost;
+process.env.STORAGE_EMULATOR_HOST ??= `http://${TEST_STORAGE.emulatorHost}`;
+process.env.FIREBASE_STORAGE_EMULATOR_HOST ??= TEST_STORAGE.emulatorHost;
 
 /** Short phases, so a whole match takes seconds. */
 export const FAST_RULES: MatchRules = {
@@ -82,11 +78,11 @@ export async function startGameStack(
     clock: systemClock,
     random: Math.random,
     rules: { ...FAST_RULES, ...options.rules },
-    storage: GAME_TEST_STORAGE,
+    storage: TEST_STORAGE,
     bots: bots
       ? {
           settings: bots,
-          drawings: createFirebaseDrawingStorage(getStorage(app), GAME_TEST_STORAGE),
+          drawings: createFirebaseDrawingStorage(getStorage(app), TEST_STORAGE),
         }
       : undefined,
     log: (line) => logs.push(line),
@@ -109,5 +105,5 @@ export async function startGameStack(
 /** A download address of the player's own drawing, of the form the client's upload yields. */
 export function ownDrawingUrl(firebaseId: string): string {
   const path = encodeURIComponent(`drawings/${firebaseId}/${randomUUID()}.png`);
-  return `http://${GAME_TEST_STORAGE.emulatorHost}/v0/b/${GAME_TEST_STORAGE.bucket}/o/${path}?alt=media&token=${randomUUID()}`;
+  return `http://${TEST_STORAGE.emulatorHost}/v0/b/${TEST_STORAGE.bucket}/o/${path}?alt=media&token=${randomUUID()}`;
 }

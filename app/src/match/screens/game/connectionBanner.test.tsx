@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { strings } from '../../../shell/localization/strings';
 import { NavigationService } from '../../../shell/navigation/NavigationService';
 import { releaseMatchResources } from '../../controller';
 import { GameEvents } from '../../protocol/GameEvents';
@@ -7,7 +8,7 @@ import { gameActions } from '../../state';
 import { DrawingScreen } from '../DrawingScreen';
 import { GuessDrawingScreen } from '../GuessDrawingScreen';
 import { ActionsView } from './ActionsView';
-import { ConnectionBanner } from './ConnectionBanner';
+import { ConnectionBanner, LATE_HAND_IN_SHOWN_MS } from './ConnectionBanner';
 import { matchStore } from '../testing/matchStore';
 
 afterEach(() => {
@@ -45,6 +46,20 @@ describe('the offline sign', () => {
     expect(home).toHaveBeenCalledWith('SCREEN_HOME');
     expect(match.server.closed).toBe(true);
     expect(screen.queryByTestId('match-offline')).toBeNull();
+  });
+
+  it('says briefly that a hand-in came too late, then goes by itself', async () => {
+    jest.useFakeTimers();
+    try {
+      const match = await matchStore();
+      await match.renderIn(<ConnectionBanner />);
+      await act(async () => match.store.dispatch(gameActions.setLateHandIn('vote')));
+      expect(screen.getByTestId('match-late-hand-in')).toHaveTextContent(strings.match_late_vote);
+      await act(async () => jest.advanceTimersByTime(LATE_HAND_IN_SHOWN_MS));
+      expect(screen.queryByTestId('match-offline')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows the server notice beside the sign, and nothing once the link is back', async () => {
