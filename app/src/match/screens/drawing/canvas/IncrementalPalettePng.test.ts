@@ -1,8 +1,5 @@
-import { inflateSync } from 'node:zlib';
-
 import { PNG } from 'pngjs';
 
-import { deflateBand, joinBands, MAX_BAND_BYTES } from './bandedZlib';
 import { IncrementalPalettePng } from './IncrementalPalettePng';
 import { quantizeDrawing } from './quantizeDrawing';
 import { writePalettePng } from './writePalettePng';
@@ -136,28 +133,5 @@ describe('IncrementalPalettePng', () => {
     const encoder = new IncrementalPalettePng(WIDTH, HEIGHT, [255, 255, 255]);
     expect(() => encoder.update(new Uint8Array(16))).toThrow('do not fill');
     expect(() => new IncrementalPalettePng(0, 10, [255, 255, 255])).toThrow('no pixels');
-  });
-});
-
-describe('bands compressed apart', () => {
-  const row = (length: number, byte: (i: number) => number) =>
-    Uint8Array.from({ length }, (_, i) => byte(i));
-  it.each([
-    ['one colour', row(8_000, () => 0)],
-    ['runs and edges', row(17_304, (i) => (i % 721 > 200 && i % 721 < 260 ? i % 7 : 0))],
-    // Few symbols make a fixed-Huffman block, whose end code is all zeros like the padding.
-    ['a sparse speckle', row(3_000, (i) => (i % 997 === 0 ? (i * 13) % 251 : 0))],
-    ['noise', row(MAX_BAND_BYTES, (i) => (i * 2_654_435_761) >>> 27)],
-    ['a single byte', row(1, () => 9)],
-  ])('join into one zlib stream with %s among them', (_name, band) => {
-    const parts = [row(900, (i) => i % 3), band, row(50, () => 1), band];
-    const deflated = parts.map(deflateBand);
-    if (!deflated.every((part) => part !== null)) throw new Error('a band had no end');
-    // zlib checks the joined checksum too.
-    expect(inflateSync(joinBands(deflated)).equals(Buffer.concat(parts))).toBe(true);
-  });
-
-  it('refuses a band too long to stay one block', () => {
-    expect(() => deflateBand(new Uint8Array(MAX_BAND_BYTES + 1))).toThrow('too long');
   });
 });

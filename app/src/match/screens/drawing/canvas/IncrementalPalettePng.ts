@@ -1,6 +1,4 @@
-import { zlibSync } from 'fflate';
-
-import { deflateBand, joinBands, MAX_BAND_BYTES, type DeflatedBand } from './bandedZlib';
+import { deflateBand, joinBands, type DeflatedBand } from './bandedZlib';
 import { DrawingPalette, type ColorUse, type PaletteOptions } from './paletteChoice';
 import { palettePngFile } from './pngChunks';
 
@@ -88,10 +86,8 @@ export class IncrementalPalettePng {
     change(this.use.count, rgb, width * height);
     if (height > 1) change(this.use.solid, rgb, width * (height - 1));
     this.appeared.add(rgb);
-    // A band stays one DEFLATE block, whose end can be found.
-    const perBand = Math.max(1, Math.min(bandRows, Math.floor(MAX_BAND_BYTES / (width + 1))));
-    for (let first = 0; first < height; first += perBand) {
-      const rows = Math.min(perBand, height - first);
+    for (let first = 0; first < height; first += bandRows) {
+      const rows = Math.min(bandRows, height - first);
       const colors = new Map([[rgb, rows * width]]);
       this.bands.push({
         first,
@@ -164,13 +160,13 @@ export class IncrementalPalettePng {
     const { width, pixels } = this;
     const end = Math.min(this.lastRow + 1, this.nextRow + DIFF_ROWS);
     for (let row = this.nextRow; row < end; row += 1) {
-      const base = row * width;
-      let first = 0;
-      while (first < width && pixels[base + first] === next[base + first]) first += 1;
-      if (first === width) continue;
-      let last = width - 1;
-      while (pixels[base + last] === next[base + last]) last -= 1;
-      this.replace(row, base + first, base + last, next);
+      const rowEnd = (row + 1) * width;
+      let first = row * width;
+      while (first < rowEnd && pixels[first] === next[first]) first += 1;
+      if (first === rowEnd) continue;
+      let last = rowEnd - 1;
+      while (pixels[last] === next[last]) last -= 1;
+      this.replace(row, first, last, next);
     }
     this.nextRow = end;
     if (end > this.lastRow) this.next = null;
@@ -246,10 +242,13 @@ export class IncrementalPalettePng {
       const shown = palette.shownAs(rgb);
       const before = this.target.get(rgb);
       if (before === shown) continue;
-      if (before !== undefined) this.release(before);
+      // A colour new since the last choice is only in pixels changed since, due anyway.
+      if (before !== undefined) {
+        this.release(before);
+        changed.add(rgb);
+      }
       this.target.set(rgb, shown);
       this.hold(shown);
-      changed.add(rgb);
     }
     for (const [rgb, shown] of this.target)
       if (!count.has(rgb)) {
@@ -311,7 +310,7 @@ export class IncrementalPalettePng {
     const key = uniform >= 0 ? `${uniform}:${band.rows}` : null;
     const known = key ? this.uniformBands.get(key) : undefined;
     band.deflated = known ?? deflateBand(raw);
-    if (key && !known && band.deflated) this.uniformBands.set(key, band.deflated);
+    if (key && !known) this.uniformBands.set(key, band.deflated);
   }
 
   /**
@@ -321,21 +320,24 @@ export class IncrementalPalettePng {
   private index(band: Band, raw: Uint8Array, runs: readonly number[]): number {
     const { width, pixels, target, slotOf } = this;
     const bandStart = band.first * width;
-    let current = -1;
-    let slot = 0;
     let uniform = -2;
     for (let r = 0; r < runs.length; r += 2) {
       const last = runs[r + 1] ?? 0;
-      for (let i = runs[r] ?? 0; i <= last; i += 1) {
-        const rgb = (pixels[i] ?? 0) & RGB;
-        if (rgb !== current) {
-          current = rgb;
-          slot = slotOf.get(target.get(rgb) ?? -1) ?? 0;
-          uniform = uniform === -2 || uniform === slot ? slot : -1;
-        }
+      let i = runs[r] ?? 0;
+      while (i <= last) {
         // Each row starts with its filter byte.
-        const offset = i - bandStart;
-        raw[offset + Math.floor(offset / width) + 1] = slot;
+        const row = Math.floor((i - bandStart) / width);
+        const rowEnd = Math.min(last, bandStart + (row + 1) * width - 1);
+        const shift = row + 1 - bandStart;
+        while (i <= rowEnd) {
+          const pixel = pixels[i] ?? 0;
+          let end = i + 1;
+          while (end <= rowEnd && pixels[end] === pixel) end += 1;
+          const slot = slotOf.get(target.get(pixel & RGB) ?? -1) ?? 0;
+          uniform = uniform === -2 || uniform === slot ? slot : -1;
+          raw.fill(slot, i + shift, end + shift);
+          i = end;
+        }
       }
     }
     return uniform;
@@ -347,11 +349,8 @@ export class IncrementalPalettePng {
       if (rgb >= 0) palette.set([rgb & 0xff, (rgb >>> 8) & 0xff, (rgb >>> 16) & 0xff], slot * 3);
     });
     const bands = this.bands.map((band) => band.deflated);
-    if (bands.every((band): band is DeflatedBand => band !== null))
-      return palettePngFile(this.width, this.height, palette, joinBands(bands));
-    // A band whose compressed end could not be found: the rows are compressed whole instead.
-    const rows = new Uint8Array(this.height * (this.width + 1));
-    for (const band of this.bands) rows.set(band.raw ?? [], band.first * (this.width + 1));
-    return palettePngFile(this.width, this.height, palette, zlibSync(rows, { level: 6 }));
+    if (!bands.every((band): band is DeflatedBand => band !== null))
+      throw new Error('A band was not encoded');
+    return palettePngFile(this.width, this.height, palette, joinBands(bands));
   }
 }
