@@ -45,8 +45,8 @@ function replay(frames: Frame[]) {
       picture.set(crop.subarray(y * width, (y + 1) * width), (top + y) * SIZE + left);
     const frame = new Uint8Array(picture.slice().buffer);
     start = performance.now();
-    // The app knows the rows a pen stroke can reach; the box of changed pixels stands in here.
-    encoder.update(frame, { first: top, last: top + height - 1 });
+    // The app knows the pixels a pen stroke can reach; the box of changed pixels stands in here.
+    encoder.update(frame, { first: top, last: top + height - 1, left, right: left + width - 1 });
     let done = false;
     while (!done) {
       const stepStart = performance.now();

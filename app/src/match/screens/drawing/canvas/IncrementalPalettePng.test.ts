@@ -101,17 +101,17 @@ describe('IncrementalPalettePng', () => {
     }
   });
 
-  it('compares only the rows said to have changed, and those a newer picture cut short', () => {
+  it('compares only the pixels said to have changed, and those a newer picture cut short', () => {
     const [width, height] = [WIDTH, 120];
     const encoder = new IncrementalPalettePng(width, height, [255, 255, 255], { bandRows: 8 });
     const first = new Uint8Array(width * height * 4).fill(255);
     for (let y = 20; y < 110; y += 1) first.set([0xd3, 0x2f, 0x2f], (y * width + 7) * 4);
-    encoder.update(first, { first: 20, last: 109 });
-    // The first rows are compared; then a picture that differs from it in rows 2 to 4 only.
+    encoder.update(first, { first: 20, last: 109, left: 6, right: 8 });
+    // The first rows are compared; then a picture that differs from it at one pixel only.
     encoder.work(() => false);
     const second = first.slice();
     second.set([0x19, 0x76, 0xd2], (3 * width + 40) * 4);
-    encoder.update(second, { first: 2, last: 4 });
+    encoder.update(second, { first: 2, last: 4, left: 39, right: 41 });
     const reference = writePalettePng(quantizeDrawing(second, width), width, height);
     expect(pixels(encoder.png()).equals(pixels(reference))).toBe(true);
   });

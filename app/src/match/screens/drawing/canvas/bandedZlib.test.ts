@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib';
 
-import { deflateBand, joinBands } from './bandedZlib';
+import { deflateBand, ZLIB_START, zlibEnd } from './bandedZlib';
 import { canonicalCodes, huffmanLengths } from './huffmanCode';
 
 /** Counts as Fibonacci's numbers: the deepest Huffman tree there is for so many symbols. */
@@ -45,8 +45,10 @@ describe('bands compressed apart', () => {
     ['nothing', new Uint8Array(0)],
   ])('join into one zlib stream with %s among them', (_name, band) => {
     const parts = [row(900, (i) => i % 3), band, row(50, () => 1), band];
+    const bands = parts.map(deflateBand);
+    const stream = Buffer.concat([ZLIB_START, ...bands.map(({ bytes }) => bytes), zlibEnd(bands)]);
     // zlib checks the codes are complete and the joined checksum too.
-    expect(inflateSync(joinBands(parts.map(deflateBand))).equals(Buffer.concat(parts))).toBe(true);
+    expect(inflateSync(stream).equals(Buffer.concat(parts))).toBe(true);
   });
 });
 

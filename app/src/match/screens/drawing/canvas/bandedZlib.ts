@@ -76,11 +76,22 @@ export function deflateBand(raw: Uint8Array): DeflatedBand {
   let count = 0;
   let a = 1;
   let b = 0;
+  // Runs are looked for a word at a time where the bytes allow.
+  const words =
+    raw.byteOffset % 4 === 0 ? new Uint32Array(raw.buffer, raw.byteOffset, n >>> 2) : null;
+  const wholeWords = words ? words.length : 0;
   // A run of one byte: the byte, then matches repeating it; its checksum in one step.
   let i = 0;
   while (i < n) {
     const value = raw[i] ?? 0;
     let end = i + 1;
+    while ((end & 3) !== 0 && end < n && raw[end] === value) end += 1;
+    if (words && (end & 3) === 0 && end < n && raw[end] === value) {
+      const word = value * 0x01010101;
+      let w = end >>> 2;
+      while (w < wholeWords && words[w] === word) w += 1;
+      end = w << 2;
+    }
     while (end < n && raw[end] === value) end += 1;
     const run = end - i;
     b = (b + run * a + (value * run * (run + 1)) / 2) % BASE;
@@ -160,19 +171,33 @@ export function deflateBand(raw: Uint8Array): DeflatedBand {
     if (symbol >= 16) put(lengthSymbols[s + 1] ?? 0, symbol === 16 ? 2 : symbol === 17 ? 3 : 7);
   }
   const literalCodes = canonicalCodes(literalLengths);
+  // Each match length's bits in one: its symbol's code, its extra bits, then distance 1 (code 0).
+  const matchCodes = new Uint32Array(MAX_MATCH + 1);
+  const matchBits = new Uint8Array(MAX_MATCH + 1);
+  for (let length = MIN_MATCH; length <= MAX_MATCH; length += 1) {
+    const symbol = LENGTH_SYMBOL[length] ?? 0;
+    const codeBits = literalLengths[symbol] ?? 0;
+    const extra = LENGTH_EXTRA[symbol - 257] ?? 0;
+    const extraValue = length - (LENGTH_BASE[symbol - 257] ?? 0);
+    matchCodes[length] = (literalCodes[symbol] ?? 0) | (extraValue << codeBits);
+    matchBits[length] = codeBits + extra + 1;
+  }
+  // The hot loop writes its bits itself: at most 21 at a time onto fewer than 8.
   for (let s = 0; s < count; s += 1) {
     const symbol = symbols[s] ?? 0;
     if (symbol < END_OF_BLOCK) {
-      put(literalCodes[symbol] ?? 0, literalLengths[symbol] ?? 0);
-      continue;
+      bits |= (literalCodes[symbol] ?? 0) << pending;
+      pending += literalLengths[symbol] ?? 0;
+    } else {
+      bits |= (matchCodes[symbol - END_OF_BLOCK] ?? 0) << pending;
+      pending += matchBits[symbol - END_OF_BLOCK] ?? 0;
     }
-    const length = symbol - END_OF_BLOCK;
-    const lengthSymbol = LENGTH_SYMBOL[length] ?? 0;
-    put(literalCodes[lengthSymbol] ?? 0, literalLengths[lengthSymbol] ?? 0);
-    const extra = LENGTH_EXTRA[lengthSymbol - 257] ?? 0;
-    if (extra > 0) put(length - (LENGTH_BASE[lengthSymbol - 257] ?? 0), extra);
-    // Distance 1: code 0.
-    put(0, 1);
+    while (pending >= 8) {
+      out[at] = bits & 0xff;
+      at += 1;
+      bits >>>= 8;
+      pending -= 8;
+    }
   }
   put(literalCodes[END_OF_BLOCK] ?? 0, literalLengths[END_OF_BLOCK] ?? 0);
   // Then an empty stored block, which ends on a byte: its 3 header bits, LEN 0 and NLEN 0xffff.
@@ -193,24 +218,17 @@ function combineAdler(first: number, second: number, secondLength: number): numb
   return ((b << 16) | a) >>> 0;
 }
 
+// Deflate with a 32 KB window, default level, no dictionary.
+export const ZLIB_START = Uint8Array.of(0x78, 0x9c);
 // An empty fixed-Huffman block marked final: ends the stream.
 const LAST_BLOCK = [0x03, 0x00];
-// Deflate with a 32 KB window, default level, no dictionary.
-const ZLIB_HEADER = [0x78, 0x9c];
 
-/** One zlib stream of the bands in order. */
-export function joinBands(bands: readonly DeflatedBand[]): Uint8Array {
-  const size = bands.reduce((sum, band) => sum + band.bytes.length, 0);
-  const stream = new Uint8Array(ZLIB_HEADER.length + size + LAST_BLOCK.length + 4);
-  stream.set(ZLIB_HEADER, 0);
-  let offset = ZLIB_HEADER.length;
+/** What follows the bands of a zlib stream: its last block and the checksum of them all. */
+export function zlibEnd(bands: readonly DeflatedBand[]): Uint8Array {
   let adler = 1;
-  for (const band of bands) {
-    stream.set(band.bytes, offset);
-    offset += band.bytes.length;
-    adler = combineAdler(adler, band.adler, band.length);
-  }
-  stream.set(LAST_BLOCK, offset);
-  new DataView(stream.buffer).setUint32(offset + LAST_BLOCK.length, adler);
-  return stream;
+  for (const band of bands) adler = combineAdler(adler, band.adler, band.length);
+  const end = new Uint8Array(LAST_BLOCK.length + 4);
+  end.set(LAST_BLOCK, 0);
+  new DataView(end.buffer).setUint32(LAST_BLOCK.length, adler);
+  return end;
 }
