@@ -38,7 +38,7 @@ interface EncodedBand {
 
 const RGB = 0xffffff;
 // Rows compared per step of `work`.
-const DIFF_ROWS = 48;
+const DIFF_ROWS = 16;
 
 /** Adds `amount` to the count of `key`, dropping a count of 0; the count before. */
 function change(map: Map<number, number>, key: number, amount: number): number {
@@ -324,13 +324,13 @@ export class IncrementalPalettePng {
     band.stale = false;
     if (band.raw && !band.remap) {
       // Only the changed pixels need their entries again; shades shown alike change no byte.
-      if (this.index(band, band.raw, changes).changed) band.encoded = encodeRows(band.raw);
+      if (this.index(band, band.raw, changes, true).changed) band.encoded = encodeRows(band.raw);
       return;
     }
     band.remap = false;
     const start = band.first * this.width;
     const raw = new Uint8Array(band.rows * (this.width + 1));
-    const { uniform } = this.index(band, raw, [start, start + band.rows * this.width - 1]);
+    const { uniform } = this.index(band, raw, [start, start + band.rows * this.width - 1], false);
     if (band.raw && sameBytes(band.raw, raw)) return;
     band.raw = raw;
     // Bands of one colour are common (white), and alike wherever they are.
@@ -342,13 +342,14 @@ export class IncrementalPalettePng {
 
   /**
    * Writes the palette entries of the pixels in `runs` (first and last of each, pixels of the
-   * band's rows) into the band's rows: the one entry they all have (or -1), and whether any byte
-   * changed.
+   * band's rows) into the band's rows: the one entry they all have (or -1), and, if `compare`,
+   * whether any byte changed.
    */
   private index(
     band: Band,
     raw: Uint8Array,
     runs: readonly number[],
+    compare: boolean,
   ): { uniform: number; changed: boolean } {
     const { width, pixels, target, slotOf } = this;
     const bandStart = band.first * width;
@@ -368,7 +369,7 @@ export class IncrementalPalettePng {
           while (end <= rowEnd && pixels[end] === pixel) end += 1;
           const slot = slotOf.get(target.get(pixel & RGB) ?? -1) ?? 0;
           uniform = uniform === -2 || uniform === slot ? slot : -1;
-          if (!changed)
+          if (compare && !changed)
             for (let k = i + shift; k < end + shift && !changed; k += 1) changed = raw[k] !== slot;
           raw.fill(slot, i + shift, end + shift);
           i = end;
