@@ -116,6 +116,20 @@ describe('IncrementalPalettePng', () => {
     expect(pixels(encoder.png()).equals(pixels(reference))).toBe(true);
   });
 
+  it.each([
+    ['past the left and top edges', { first: -9, last: 3, left: -9, right: 2 }, [0, 0]],
+    // Columns past the right edge would be the next row's, and its band's.
+    ['past the right edge', { first: 0, last: 15, left: 0, right: 99 }, [2, 8]],
+    ['past the bottom edge', { first: 47, last: 90, left: 60, right: 63 }, [63, 49]],
+  ])('takes an area %s as far as the picture goes', (_name, area, [x, y]) => {
+    const encoder = new IncrementalPalettePng(WIDTH, HEIGHT, [255, 255, 255], { bandRows: 8 });
+    encoder.png();
+    const rgba = white();
+    rgba.set(PENS[1]!, ((y ?? 0) * WIDTH + (x ?? 0)) * 4);
+    encoder.update(rgba, area);
+    expect(pixels(encoder.png()).equals(inOneGo(rgba))).toBe(true);
+  });
+
   it('keeps the palette entries of colours already drawn when a stroke adds a pen', () => {
     const encoder = new IncrementalPalettePng(WIDTH, HEIGHT, [255, 255, 255], { bandRows: 8 });
     const rgba = white();
