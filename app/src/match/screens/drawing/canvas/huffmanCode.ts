@@ -22,11 +22,11 @@ export function huffmanLengths(counts: ArrayLike<number>, limit: number): Uint8A
     // Two queues, both in order of weight: the sorted leaves, and the nodes as they are merged.
     let leaf = 0;
     let node = leaves;
+    let next = leaves;
     const lightest = () =>
       leaf < leaves && (node >= next || (weight[leaf] ?? 0) <= (weight[node] ?? 0))
         ? leaf++
         : node++;
-    let next = leaves;
     for (; next < 2 * leaves - 1; next += 1) {
       const a = lightest();
       const b = lightest();
