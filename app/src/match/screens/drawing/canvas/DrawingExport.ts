@@ -2,6 +2,7 @@ import { AlphaType, ColorType, type SkTypeface } from '@shopify/react-native-ski
 
 import { bytesToBase64 } from './bytesToBase64';
 import { IncrementalPalettePng, type ChangedArea } from './IncrementalPalettePng';
+import { strokeBounds } from './paintStroke';
 import { scheduleIdle as idleCallbacks, type ScheduleIdle } from './scheduleIdle';
 import { CANVAS_COLOR, StrokeLayer } from './StrokeLayer';
 import type { Stroke } from './strokes';
@@ -19,21 +20,17 @@ const SLICE_END_MS = 1;
 
 /**
  * The pixels of the exported picture that painting `added` can change, or null when they are not
- * known: a pen's line keeps within its points, widened by half the pen and its soft edge.
+ * known; two pixels more each way for the antialiased edge.
  */
 function areaOf(added: readonly Stroke[], scale: number): Required<ChangedArea> | null {
   let [top, bottom, left, right] = [Infinity, -Infinity, Infinity, -Infinity];
   for (const stroke of added) {
-    if (stroke.kind !== 'pen') return null;
-    const reach = stroke.width / 2;
-    for (let i = 0; i + 1 < stroke.points.length; i += 2) {
-      const x = stroke.points[i] ?? 0;
-      const y = stroke.points[i + 1] ?? 0;
-      left = Math.min(left, x - reach);
-      right = Math.max(right, x + reach);
-      top = Math.min(top, y - reach);
-      bottom = Math.max(bottom, y + reach);
-    }
+    const bounds = strokeBounds(stroke);
+    if (!bounds) return null;
+    left = Math.min(left, bounds.left);
+    right = Math.max(right, bounds.right);
+    top = Math.min(top, bounds.top);
+    bottom = Math.max(bottom, bounds.bottom);
   }
   if (top > bottom) return null;
   return {
