@@ -72,11 +72,13 @@ try {
         { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
       ),
     );
-    console.log("  without a JIT (node --jitless, as a phone's interpreter), the app's encoder:");
+    console.log(
+      "  without a JIT (node --jitless, as a phone's interpreter), the app's encoder (median of 3 replays):",
+    );
     for (const f of figures) {
       console.log(
-        `    ${String(f.strokes).padStart(3)} strokes: hand-in after the idle work ${f.handInMs.toFixed(1)} ms, ` +
-          `right after the last stroke ${f.lastStrokeMs.toFixed(0)} ms; idle work a stroke ${f.strokeMedianMs.toFixed(0)} ms median, ` +
+        `    ${String(f.strokes).padStart(3)} strokes: hand-in right after the last stroke ${f.handInRightAfterMs.toFixed(1)} ms, ` +
+          `after the idle work ${f.handInMs.toFixed(1)} ms; idle work a stroke ${f.strokeMedianMs.toFixed(0)} ms median, ` +
           `${f.strokeMaxMs.toFixed(0)} ms at most, longest step ${f.longestStepMs.toFixed(1)} ms; ` +
           `${f.kb.toFixed(1)} KB, max diff ${f.maxDiff}, pixels ${f.samePixels ? 'the same as' : 'NOT the same as'} ` +
           `in one go (${f.referenceMs.toFixed(0)} ms, ${f.referenceKb.toFixed(1)} KB)`,

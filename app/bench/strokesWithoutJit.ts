@@ -1,6 +1,6 @@
 // Replays drawings stroke by stroke into the app's incremental PNG encoder, timed in this process:
 // the work after each stroke (done between strokes on the device), its longest single step, and
-// what is left at the hand-in. Run with `node --jitless` it stands in for a phone's interpreter.
+// the hand-in, both right after the last stroke and once its work is done. Run with `node --jitless` it stands in for a phone's interpreter.
 import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 
@@ -38,15 +38,22 @@ function replay(frames: Frame[]) {
   const openingMs = performance.now() - start;
   const strokeMs: number[] = [];
   let longestStepMs = 0;
-  for (const { box, rgba } of frames) {
+  let handInRightAfterMs = 0;
+  frames.forEach(({ box, rgba }, index) => {
     const [left, top, width, height] = box;
     const crop = new Uint32Array(new Uint8Array(inflateSync(Buffer.from(rgba, 'base64'))).buffer);
     for (let y = 0; y < height; y += 1)
       picture.set(crop.subarray(y * width, (y + 1) * width), (top + y) * SIZE + left);
     const frame = new Uint8Array(picture.slice().buffer);
     start = performance.now();
-    // The app knows the rows a pen stroke can reach; the box of changed pixels stands in here.
-    encoder.update(frame, { first: top, last: top + height - 1 });
+    // The app knows the pixels a pen stroke can reach; the box of changed pixels stands in here.
+    encoder.update(frame, { first: top, last: top + height - 1, left, right: left + width - 1 });
+    if (index === frames.length - 1) {
+      // "Done" pressed right after the last stroke: all of its work, then the file's text.
+      bytesToBase64(encoder.png());
+      handInRightAfterMs = performance.now() - start;
+      return;
+    }
     let done = false;
     while (!done) {
       const stepStart = performance.now();
@@ -54,28 +61,48 @@ function replay(frames: Frame[]) {
       longestStepMs = Math.max(longestStepMs, performance.now() - stepStart);
     }
     strokeMs.push(performance.now() - start);
-  }
-  // The hand-in once the last stroke's work is done: the file is there, only its text is made.
+  });
+  // The hand-in once the work is done: the file is there, only its text is made.
   start = performance.now();
   const png = encoder.png();
   bytesToBase64(png);
   const handInMs = performance.now() - start;
+  return {
+    png,
+    picture,
+    times: {
+      openingMs,
+      strokeMedianMs: median(strokeMs),
+      strokeMaxMs: Math.max(0, ...strokeMs),
+      longestStepMs,
+      handInRightAfterMs,
+      handInMs,
+    },
+  };
+}
 
+// Timings vary with what else the machine runs: each is the median of a few replays.
+const RUNS = 3;
+
+function figures(frames: Frame[]) {
+  const runs = Array.from({ length: RUNS }, () => replay(frames));
+  const { png, picture } = runs[0] ?? replay(frames);
   const rgba = new Uint8Array(picture.buffer);
-  start = performance.now();
+  const start = performance.now();
   const reference = writePalettePng(quantizeDrawing(rgba, SIZE), SIZE, SIZE);
   bytesToBase64(reference);
   const referenceMs = performance.now() - start;
   const ours = PNG.sync.read(Buffer.from(png)).data;
   const theirs = PNG.sync.read(Buffer.from(reference)).data;
+  const times = Object.fromEntries(
+    Object.keys(runs[0]?.times ?? {}).map((key) => [
+      key,
+      median(runs.map((run) => run.times[key as keyof typeof run.times])),
+    ]),
+  );
   return {
     strokes: frames.length,
-    openingMs,
-    strokeMedianMs: median(strokeMs),
-    strokeMaxMs: Math.max(...strokeMs),
-    lastStrokeMs: strokeMs[strokeMs.length - 1] ?? 0,
-    longestStepMs,
-    handInMs,
+    ...times,
     referenceMs,
     kb: png.length / 1024,
     referenceKb: reference.length / 1024,
@@ -87,5 +114,5 @@ function replay(frames: Frame[]) {
 const files = process.argv.slice(2);
 if (files.length === 0) throw new Error('usage: strokesWithoutJit.ts <frames json>...');
 console.log(
-  JSON.stringify(files.map((file) => replay(JSON.parse(readFileSync(file, 'utf8')) as Frame[]))),
+  JSON.stringify(files.map((file) => figures(JSON.parse(readFileSync(file, 'utf8')) as Frame[]))),
 );

@@ -1,7 +1,8 @@
 import { AlphaType, ColorType, type SkTypeface } from '@shopify/react-native-skia';
 
 import { bytesToBase64 } from './bytesToBase64';
-import { IncrementalPalettePng } from './IncrementalPalettePng';
+import { IncrementalPalettePng, type ChangedArea } from './IncrementalPalettePng';
+import { strokeBounds } from './paintStroke';
 import { scheduleIdle as idleCallbacks, type ScheduleIdle } from './scheduleIdle';
 import { CANVAS_COLOR, StrokeLayer } from './StrokeLayer';
 import type { Stroke } from './strokes';
@@ -18,22 +19,26 @@ const hexColor = (hex: string): [number, number, number] => {
 const SLICE_END_MS = 1;
 
 /**
- * The rows of the exported picture that painting `added` can change, or null when they are not
- * known: a pen's line keeps within its points, widened by half the pen and its soft edge.
+ * The pixels of the exported picture that painting `added` can change, or null when they are not
+ * known; two pixels more each way for the antialiased edge.
  */
-function rowsOf(added: readonly Stroke[], scale: number): { first: number; last: number } | null {
-  let [top, bottom] = [Infinity, -Infinity];
+function areaOf(added: readonly Stroke[], scale: number): Required<ChangedArea> | null {
+  let [top, bottom, left, right] = [Infinity, -Infinity, Infinity, -Infinity];
   for (const stroke of added) {
-    if (stroke.kind !== 'pen') return null;
-    const reach = stroke.width / 2;
-    for (let i = 1; i < stroke.points.length; i += 2) {
-      const y = stroke.points[i] ?? 0;
-      top = Math.min(top, y - reach);
-      bottom = Math.max(bottom, y + reach);
-    }
+    const bounds = strokeBounds(stroke);
+    if (!bounds) return null;
+    left = Math.min(left, bounds.left);
+    right = Math.max(right, bounds.right);
+    top = Math.min(top, bounds.top);
+    bottom = Math.max(bottom, bounds.bottom);
   }
   if (top > bottom) return null;
-  return { first: Math.floor(top * scale) - 2, last: Math.ceil(bottom * scale) + 2 };
+  return {
+    first: Math.floor(top * scale) - 2,
+    last: Math.ceil(bottom * scale) + 2,
+    left: Math.floor(left * scale) - 2,
+    right: Math.ceil(right * scale) + 2,
+  };
 }
 
 /**
@@ -50,8 +55,8 @@ export class DrawingExport {
   );
   /** Whether the encoder has the layer's pixels as they are. */
   private pixelsGiven = true;
-  /** The rows changed since the encoder had the pixels, when known. */
-  private changedRows: { first: number; last: number } | null = null;
+  /** The pixels changed since the encoder had them, when known. */
+  private changed: Required<ChangedArea> | null = null;
   private strokes: readonly Stroke[] = [];
   private typeface: SkTypeface | null;
   private readonly scale: number;
@@ -83,16 +88,18 @@ export class DrawingExport {
     this.strokes = strokes;
     this.typeface = typeface;
     if (this.layer.snapshot() === before) return;
-    const rows = grew ? rowsOf(strokes.slice(old.length), this.scale) : null;
-    // Changes the encoder has not seen add up; one whose rows are not known makes all unknown.
-    const earlier = this.changedRows;
-    if (this.pixelsGiven) this.changedRows = rows;
-    else if (earlier && rows)
-      this.changedRows = {
-        first: Math.min(earlier.first, rows.first),
-        last: Math.max(earlier.last, rows.last),
+    const area = grew ? areaOf(strokes.slice(old.length), this.scale) : null;
+    // Changes the encoder has not seen add up; one whose pixels are not known makes all unknown.
+    const earlier = this.changed;
+    if (this.pixelsGiven) this.changed = area;
+    else if (earlier && area)
+      this.changed = {
+        first: Math.min(earlier.first, area.first),
+        last: Math.max(earlier.last, area.last),
+        left: Math.min(earlier.left, area.left),
+        right: Math.max(earlier.right, area.right),
       };
-    else this.changedRows = null;
+    else this.changed = null;
     this.pixelsGiven = false;
     this.encodeWhenIdle();
   }
@@ -126,9 +133,9 @@ export class DrawingExport {
       alphaType: AlphaType.Unpremul,
     });
     if (!(pixels instanceof Uint8Array)) throw new Error('The drawing could not be encoded');
-    this.encoder.update(pixels, this.changedRows ?? undefined);
+    this.encoder.update(pixels, this.changed ?? undefined);
     this.pixelsGiven = true;
-    this.changedRows = null;
+    this.changed = null;
   }
 
   private encodeWhenIdle(): void {

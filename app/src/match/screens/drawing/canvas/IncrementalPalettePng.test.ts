@@ -1,8 +1,5 @@
-import { inflateSync } from 'node:zlib';
-
 import { PNG } from 'pngjs';
 
-import { deflateBand, joinBands, MAX_BAND_BYTES } from './bandedZlib';
 import { IncrementalPalettePng } from './IncrementalPalettePng';
 import { quantizeDrawing } from './quantizeDrawing';
 import { writePalettePng } from './writePalettePng';
@@ -104,19 +101,33 @@ describe('IncrementalPalettePng', () => {
     }
   });
 
-  it('compares only the rows said to have changed, and those a newer picture cut short', () => {
+  it('compares only the pixels said to have changed, and those a newer picture cut short', () => {
     const [width, height] = [WIDTH, 120];
     const encoder = new IncrementalPalettePng(width, height, [255, 255, 255], { bandRows: 8 });
     const first = new Uint8Array(width * height * 4).fill(255);
     for (let y = 20; y < 110; y += 1) first.set([0xd3, 0x2f, 0x2f], (y * width + 7) * 4);
-    encoder.update(first, { first: 20, last: 109 });
-    // The first rows are compared; then a picture that differs from it in rows 2 to 4 only.
+    encoder.update(first, { first: 20, last: 109, left: 6, right: 8 });
+    // The first rows are compared; then a picture that differs from it at one pixel only.
     encoder.work(() => false);
     const second = first.slice();
     second.set([0x19, 0x76, 0xd2], (3 * width + 40) * 4);
-    encoder.update(second, { first: 2, last: 4 });
+    encoder.update(second, { first: 2, last: 4, left: 39, right: 41 });
     const reference = writePalettePng(quantizeDrawing(second, width), width, height);
     expect(pixels(encoder.png()).equals(pixels(reference))).toBe(true);
+  });
+
+  it.each([
+    ['past the left and top edges', { first: -9, last: 3, left: -9, right: 2 }, [0, 0]],
+    // Columns past the right edge would be the next row's, and its band's.
+    ['past the right edge', { first: 0, last: 15, left: 0, right: 99 }, [2, 8]],
+    ['past the bottom edge', { first: 47, last: 90, left: 60, right: 63 }, [63, 49]],
+  ])('takes an area %s as far as the picture goes', (_name, area, [x, y]) => {
+    const encoder = new IncrementalPalettePng(WIDTH, HEIGHT, [255, 255, 255], { bandRows: 8 });
+    encoder.png();
+    const rgba = white();
+    rgba.set(PENS[1]!, ((y ?? 0) * WIDTH + (x ?? 0)) * 4);
+    encoder.update(rgba, area);
+    expect(pixels(encoder.png()).equals(inOneGo(rgba))).toBe(true);
   });
 
   it('keeps the palette entries of colours already drawn when a stroke adds a pen', () => {
@@ -136,28 +147,5 @@ describe('IncrementalPalettePng', () => {
     const encoder = new IncrementalPalettePng(WIDTH, HEIGHT, [255, 255, 255]);
     expect(() => encoder.update(new Uint8Array(16))).toThrow('do not fill');
     expect(() => new IncrementalPalettePng(0, 10, [255, 255, 255])).toThrow('no pixels');
-  });
-});
-
-describe('bands compressed apart', () => {
-  const row = (length: number, byte: (i: number) => number) =>
-    Uint8Array.from({ length }, (_, i) => byte(i));
-  it.each([
-    ['one colour', row(8_000, () => 0)],
-    ['runs and edges', row(17_304, (i) => (i % 721 > 200 && i % 721 < 260 ? i % 7 : 0))],
-    // Few symbols make a fixed-Huffman block, whose end code is all zeros like the padding.
-    ['a sparse speckle', row(3_000, (i) => (i % 997 === 0 ? (i * 13) % 251 : 0))],
-    ['noise', row(MAX_BAND_BYTES, (i) => (i * 2_654_435_761) >>> 27)],
-    ['a single byte', row(1, () => 9)],
-  ])('join into one zlib stream with %s among them', (_name, band) => {
-    const parts = [row(900, (i) => i % 3), band, row(50, () => 1), band];
-    const deflated = parts.map(deflateBand);
-    if (!deflated.every((part) => part !== null)) throw new Error('a band had no end');
-    // zlib checks the joined checksum too.
-    expect(inflateSync(joinBands(deflated)).equals(Buffer.concat(parts))).toBe(true);
-  });
-
-  it('refuses a band too long to stay one block', () => {
-    expect(() => deflateBand(new Uint8Array(MAX_BAND_BYTES + 1))).toThrow('too long');
   });
 });

@@ -1,8 +1,14 @@
-import { zlibSync } from 'fflate';
-
-import { deflateBand, joinBands, MAX_BAND_BYTES, type DeflatedBand } from './bandedZlib';
+import { deflateBand, ZLIB_START, zlibEnd, type DeflatedBand } from './bandedZlib';
 import { DrawingPalette, type ColorUse, type PaletteOptions } from './paletteChoice';
-import { palettePngFile } from './pngChunks';
+import { palettePngOfChunks, pngChunk } from './pngChunks';
+
+/** The only pixels that may differ from the last picture given: rows, and columns if known. */
+export interface ChangedArea {
+  readonly first: number;
+  readonly last: number;
+  readonly left?: number;
+  readonly right?: number;
+}
 
 export interface IncrementalPngOptions extends PaletteOptions {
   /** Rows compressed together; a change redoes only the bands it touches. */
@@ -16,7 +22,7 @@ interface Band {
   readonly colors: Map<number, number>;
   /** Filter byte and palette entries of each row, as compressed last. */
   raw: Uint8Array | null;
-  deflated: DeflatedBand | null;
+  encoded: EncodedBand | null;
   stale: boolean;
   /** First and last pixel of each run of pixels changed since; only they need new entries. */
   readonly changes: number[];
@@ -24,16 +30,23 @@ interface Band {
   remap: boolean;
 }
 
+/** A band's compressed rows, and the IDAT chunk of them, checksum made. */
+interface EncodedBand {
+  readonly deflated: DeflatedBand;
+  readonly chunk: Uint8Array;
+}
+
 const RGB = 0xffffff;
 // Rows compared per step of `work`.
-const DIFF_ROWS = 48;
+const DIFF_ROWS = 16;
 
-function change(map: Map<number, number>, key: number, amount: number): boolean {
+/** Adds `amount` to the count of `key`, dropping a count of 0; the count before. */
+function change(map: Map<number, number>, key: number, amount: number): number {
   const before = map.get(key) ?? 0;
   const after = before + amount;
   if (after === 0) map.delete(key);
   else map.set(key, after);
-  return before === 0;
+  return before;
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -59,16 +72,21 @@ export class IncrementalPalettePng {
   private readonly target = new Map<number, number>();
   /** Colours that came into the picture since the palette was chosen. */
   private readonly appeared = new Set<number>();
+  /** Colours whose last pixel went since then. */
+  private readonly vanished = new Set<number>();
   /** The palette entry of each colour shown, and how many of the picture's colours it shows. */
   private readonly slotOf = new Map<number, number>();
   private readonly shownBy = new Map<number, number>();
   /** The colour of each palette entry, -1 for a free one. */
   private readonly slots: number[] = [];
-  private readonly uniformBands = new Map<string, DeflatedBand>();
+  private readonly uniformBands = new Map<string, EncodedBand>();
   private palette: DrawingPalette | null = null;
   private next: Uint32Array | null = null;
+  /** Rows of `next` still to compare with the picture, and the columns that can differ. */
   private nextRow = 0;
   private lastRow = 0;
+  private left = 0;
+  private right = 0;
   private paletteStale = true;
   private file: Uint8Array | null = null;
 
@@ -88,17 +106,15 @@ export class IncrementalPalettePng {
     change(this.use.count, rgb, width * height);
     if (height > 1) change(this.use.solid, rgb, width * (height - 1));
     this.appeared.add(rgb);
-    // A band stays one DEFLATE block, whose end can be found.
-    const perBand = Math.max(1, Math.min(bandRows, Math.floor(MAX_BAND_BYTES / (width + 1))));
-    for (let first = 0; first < height; first += perBand) {
-      const rows = Math.min(perBand, height - first);
+    for (let first = 0; first < height; first += bandRows) {
+      const rows = Math.min(bandRows, height - first);
       const colors = new Map([[rgb, rows * width]]);
       this.bands.push({
         first,
         rows,
         colors,
         raw: null,
-        deflated: null,
+        encoded: null,
         stale: true,
         changes: [],
         remap: true,
@@ -108,22 +124,28 @@ export class IncrementalPalettePng {
 
   /**
    * Takes the picture as it is now: RGBA rows, alpha ignored. Its encoding is left to later.
-   * `rows`, when given, are the only ones that may differ from the last picture given.
+   * `area`, when given, holds every pixel that may differ from the last picture given.
    */
-  update(rgba: Uint8Array, rows?: { first: number; last: number }): void {
+  update(rgba: Uint8Array, area?: ChangedArea): void {
     if (rgba.length !== this.pixels.length * 4)
       throw new Error('The pixels do not fill the picture');
     const aligned = rgba.byteOffset % 4 === 0 ? rgba : rgba.slice();
-    let first = Math.max(0, rows?.first ?? 0);
-    let last = Math.min(this.height - 1, rows?.last ?? this.height - 1);
-    // Rows of the picture before that were not compared yet still need to be.
+    let first = Math.max(0, area?.first ?? 0);
+    let last = Math.min(this.height - 1, area?.last ?? this.height - 1);
+    let left = Math.max(0, area?.left ?? 0);
+    let right = Math.min(this.width - 1, area?.right ?? this.width - 1);
+    // Pixels of the picture before that were not compared yet still need to be.
     if (this.next) {
       first = Math.min(first, this.nextRow);
       last = Math.max(last, this.lastRow);
+      left = Math.min(left, this.left);
+      right = Math.max(right, this.right);
     }
     this.next = new Uint32Array(aligned.buffer, aligned.byteOffset, this.pixels.length);
     this.nextRow = first;
     this.lastRow = last;
+    this.left = left;
+    this.right = right;
     this.file = null;
   }
 
@@ -164,13 +186,13 @@ export class IncrementalPalettePng {
     const { width, pixels } = this;
     const end = Math.min(this.lastRow + 1, this.nextRow + DIFF_ROWS);
     for (let row = this.nextRow; row < end; row += 1) {
-      const base = row * width;
-      let first = 0;
-      while (first < width && pixels[base + first] === next[base + first]) first += 1;
-      if (first === width) continue;
-      let last = width - 1;
-      while (pixels[base + last] === next[base + last]) last -= 1;
-      this.replace(row, base + first, base + last, next);
+      const stop = row * width + this.right + 1;
+      let first = row * width + this.left;
+      while (first < stop && pixels[first] === next[first]) first += 1;
+      if (first === stop) continue;
+      let last = stop - 1;
+      while (pixels[last] === next[last]) last -= 1;
+      this.replace(row, first, last, next);
     }
     this.nextRow = end;
     if (end > this.lastRow) this.next = null;
@@ -202,22 +224,22 @@ export class IncrementalPalettePng {
   private tally(from: number, to: number, sign: 1 | -1): void {
     const { width, pixels, use } = this;
     let i = from;
+    let left = i > 0 ? (pixels[i - 1] ?? 0) & RGB : -1;
     while (i <= to) {
       const rgb = (pixels[i] ?? 0) & RGB;
-      let run = 0;
+      let end = i + 1;
+      while (end <= to && ((pixels[end] ?? 0) & RGB) === rgb) end += 1;
+      // In a run each pixel but the first has its colour before it; the first, if `left` has.
       let solid = 0;
-      do {
-        if (
-          i >= width &&
-          ((pixels[i - 1] ?? 0) & RGB) === rgb &&
-          ((pixels[i - width] ?? 0) & RGB) === rgb
-        )
-          solid += 1;
-        run += 1;
-        i += 1;
-      } while (i <= to && ((pixels[i] ?? 0) & RGB) === rgb);
-      if (change(use.count, rgb, sign * run) && sign > 0) this.appeared.add(rgb);
+      for (let k = Math.max(left === rgb ? i : i + 1, width); k < end; k += 1)
+        if (((pixels[k - width] ?? 0) & RGB) === rgb) solid += 1;
+      const run = end - i;
+      const before = change(use.count, rgb, sign * run);
+      if (before === 0) this.appeared.add(rgb);
+      else if (before === run && sign < 0) this.vanished.add(rgb);
       if (solid > 0) change(use.solid, rgb, sign * solid);
+      left = rgb;
+      i = end;
     }
   }
 
@@ -246,17 +268,22 @@ export class IncrementalPalettePng {
       const shown = palette.shownAs(rgb);
       const before = this.target.get(rgb);
       if (before === shown) continue;
-      if (before !== undefined) this.release(before);
+      // A colour new since the last choice is only in pixels changed since, due anyway.
+      if (before !== undefined) {
+        this.release(before);
+        changed.add(rgb);
+      }
       this.target.set(rgb, shown);
       this.hold(shown);
-      changed.add(rgb);
     }
-    for (const [rgb, shown] of this.target)
-      if (!count.has(rgb)) {
-        this.target.delete(rgb);
-        this.release(shown);
-      }
+    for (const rgb of this.vanished) {
+      const shown = this.target.get(rgb);
+      if (count.has(rgb) || shown === undefined) continue;
+      this.target.delete(rgb);
+      this.release(shown);
+    }
     this.appeared.clear();
+    this.vanished.clear();
     this.palette = palette;
     if (changed.size > 0)
       for (const band of this.bands)
@@ -296,49 +323,60 @@ export class IncrementalPalettePng {
     const changes = band.changes.splice(0);
     band.stale = false;
     if (band.raw && !band.remap) {
-      // Only the changed pixels need their entries again, and they did change.
-      this.index(band, band.raw, changes);
-      band.deflated = deflateBand(band.raw);
+      // Only the changed pixels need their entries again; shades shown alike change no byte.
+      if (this.index(band, band.raw, changes, true).changed) band.encoded = encodeRows(band.raw);
       return;
     }
     band.remap = false;
     const start = band.first * this.width;
     const raw = new Uint8Array(band.rows * (this.width + 1));
-    const uniform = this.index(band, raw, [start, start + band.rows * this.width - 1]);
+    const { uniform } = this.index(band, raw, [start, start + band.rows * this.width - 1], false);
     if (band.raw && sameBytes(band.raw, raw)) return;
     band.raw = raw;
     // Bands of one colour are common (white), and alike wherever they are.
     const key = uniform >= 0 ? `${uniform}:${band.rows}` : null;
     const known = key ? this.uniformBands.get(key) : undefined;
-    band.deflated = known ?? deflateBand(raw);
-    if (key && !known && band.deflated) this.uniformBands.set(key, band.deflated);
+    band.encoded = known ?? encodeRows(raw);
+    if (key && !known) this.uniformBands.set(key, band.encoded);
   }
 
   /**
    * Writes the palette entries of the pixels in `runs` (first and last of each, pixels of the
-   * band's rows) into the band's rows; the one entry they all have, or -1.
+   * band's rows) into the band's rows: the one entry they all have (or -1), and, if `compare`,
+   * whether any byte changed.
    */
-  private index(band: Band, raw: Uint8Array, runs: readonly number[]): number {
+  private index(
+    band: Band,
+    raw: Uint8Array,
+    runs: readonly number[],
+    compare: boolean,
+  ): { uniform: number; changed: boolean } {
     const { width, pixels, target, slotOf } = this;
     const bandStart = band.first * width;
-    let current = -1;
-    let slot = 0;
     let uniform = -2;
+    let changed = false;
     for (let r = 0; r < runs.length; r += 2) {
       const last = runs[r + 1] ?? 0;
-      for (let i = runs[r] ?? 0; i <= last; i += 1) {
-        const rgb = (pixels[i] ?? 0) & RGB;
-        if (rgb !== current) {
-          current = rgb;
-          slot = slotOf.get(target.get(rgb) ?? -1) ?? 0;
-          uniform = uniform === -2 || uniform === slot ? slot : -1;
-        }
+      let i = runs[r] ?? 0;
+      while (i <= last) {
         // Each row starts with its filter byte.
-        const offset = i - bandStart;
-        raw[offset + Math.floor(offset / width) + 1] = slot;
+        const row = Math.floor((i - bandStart) / width);
+        const rowEnd = Math.min(last, bandStart + (row + 1) * width - 1);
+        const shift = row + 1 - bandStart;
+        while (i <= rowEnd) {
+          const pixel = pixels[i] ?? 0;
+          let end = i + 1;
+          while (end <= rowEnd && pixels[end] === pixel) end += 1;
+          const slot = slotOf.get(target.get(pixel & RGB) ?? -1) ?? 0;
+          uniform = uniform === -2 || uniform === slot ? slot : -1;
+          if (compare && !changed)
+            for (let k = i + shift; k < end + shift && !changed; k += 1) changed = raw[k] !== slot;
+          raw.fill(slot, i + shift, end + shift);
+          i = end;
+        }
       }
     }
-    return uniform;
+    return { uniform, changed };
   }
 
   private assemble(): Uint8Array {
@@ -346,12 +384,20 @@ export class IncrementalPalettePng {
     this.slots.forEach((rgb, slot) => {
       if (rgb >= 0) palette.set([rgb & 0xff, (rgb >>> 8) & 0xff, (rgb >>> 16) & 0xff], slot * 3);
     });
-    const bands = this.bands.map((band) => band.deflated);
-    if (bands.every((band): band is DeflatedBand => band !== null))
-      return palettePngFile(this.width, this.height, palette, joinBands(bands));
-    // A band whose compressed end could not be found: the rows are compressed whole instead.
-    const rows = new Uint8Array(this.height * (this.width + 1));
-    for (const band of this.bands) rows.set(band.raw ?? [], band.first * (this.width + 1));
-    return palettePngFile(this.width, this.height, palette, zlibSync(rows, { level: 6 }));
+    const chunks = [pngChunk('IDAT', ZLIB_START)];
+    const bands: DeflatedBand[] = [];
+    for (const { encoded } of this.bands) {
+      if (!encoded) throw new Error('A band was not encoded');
+      chunks.push(encoded.chunk);
+      bands.push(encoded.deflated);
+    }
+    chunks.push(pngChunk('IDAT', zlibEnd(bands)));
+    return palettePngOfChunks(this.width, this.height, palette, chunks);
   }
+}
+
+/** Each band's part of the zlib stream is an IDAT chunk of its own: a change redoes its checksum alone. */
+function encodeRows(raw: Uint8Array): EncodedBand {
+  const deflated = deflateBand(raw);
+  return { deflated, chunk: pngChunk('IDAT', deflated.bytes) };
 }

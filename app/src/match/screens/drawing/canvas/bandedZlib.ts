@@ -1,4 +1,4 @@
-import { deflateSync } from 'fflate';
+import { canonicalCodes, huffmanLengths } from './huffmanCode';
 
 /** A part of a zlib stream compressed on its own, with the checksum of what it holds. */
 export interface DeflatedBand {
@@ -8,22 +8,204 @@ export interface DeflatedBand {
 }
 
 const BASE = 65521;
-// Sums stay below 2^53 for this many bytes between reductions.
-const NMAX = 5552;
+const END_OF_BLOCK = 256;
+const MIN_MATCH = 3;
+const MAX_MATCH = 258;
 
-function adler32(bytes: Uint8Array): number {
+// Length symbols 257 to 285: the first length of each and its extra bits.
+const LENGTH_BASE = [
+  3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131,
+  163, 195, 227, 258,
+];
+const LENGTH_EXTRA = [
+  0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0,
+];
+const LENGTH_SYMBOL = new Uint16Array(MAX_MATCH + 1);
+for (let code = 0; code < LENGTH_BASE.length; code += 1)
+  for (let length = LENGTH_BASE[code] ?? 0; length <= MAX_MATCH; length += 1)
+    LENGTH_SYMBOL[length] = 257 + code;
+
+// The one distance, 1, and a partner: two codes of one bit, a complete code for every decoder.
+const DISTANCE_LENGTHS = Uint8Array.of(1, 1);
+
+const CODE_LENGTH_ORDER = [16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1, 15];
+
+/**
+ * The symbols of the code lengths `lengths`, runs shortened (16 repeats the last length, 17 and
+ * 18 write zeros), each followed by its extra bits' value.
+ */
+function codeLengthSymbols(lengths: Uint8Array): number[] {
+  const out: number[] = [];
+  let i = 0;
+  while (i < lengths.length) {
+    const value = lengths[i] ?? 0;
+    let run = 1;
+    while (i + run < lengths.length && lengths[i + run] === value) run += 1;
+    i += run;
+    if (value === 0) {
+      for (; run >= 11; run -= Math.min(138, run)) out.push(18, Math.min(138, run) - 11);
+      if (run >= 3) out.push(17, run - 3);
+      else for (; run > 0; run -= 1) out.push(0, 0);
+      continue;
+    }
+    out.push(value, 0);
+    run -= 1;
+    for (; run >= 3; run -= Math.min(6, run)) out.push(16, Math.min(6, run) - 3);
+    for (; run > 0; run -= 1) out.push(value, 0);
+  }
+  return out;
+}
+
+// Output of deflateBand, grown as bands need; each band's bytes are copied out of it.
+let scratch = new Uint8Array(0);
+let symbols = new Uint16Array(0);
+
+/**
+ * Compresses `raw` as one DEFLATE block that ends on a byte, with no final block and no
+ * reference to anything before it, so bands compressed apart join into one stream.
+ *
+ * Palette rows are long runs of one entry broken by the few of a stroke's edges, so the block
+ * holds runs as matches at distance 1 and everything else as literals, in codes made for the
+ * band: nearly as small as a full search for matches, and a fraction of its work, which an
+ * interpreter on a phone feels most.
+ */
+export function deflateBand(raw: Uint8Array): DeflatedBand {
+  const n = raw.length;
+  if (symbols.length < n) symbols = new Uint16Array(n);
+  const literalCounts = new Uint32Array(286);
+  let count = 0;
   let a = 1;
   let b = 0;
-  for (let start = 0; start < bytes.length; start += NMAX) {
-    const end = Math.min(bytes.length, start + NMAX);
-    for (let i = start; i < end; i += 1) {
-      a += bytes[i] ?? 0;
-      b += a;
+  // Runs are looked for a word at a time where the bytes allow.
+  const words =
+    raw.byteOffset % 4 === 0 ? new Uint32Array(raw.buffer, raw.byteOffset, n >>> 2) : null;
+  const wholeWords = words ? words.length : 0;
+  // A run of one byte: the byte, then matches repeating it; its checksum in one step.
+  let i = 0;
+  while (i < n) {
+    const value = raw[i] ?? 0;
+    let end = i + 1;
+    while ((end & 3) !== 0 && end < n && raw[end] === value) end += 1;
+    if (words && (end & 3) === 0 && end < n && raw[end] === value) {
+      const word = value * 0x01010101;
+      let w = end >>> 2;
+      while (w < wholeWords && words[w] === word) w += 1;
+      end = w << 2;
     }
-    a %= BASE;
-    b %= BASE;
+    while (end < n && raw[end] === value) end += 1;
+    const run = end - i;
+    b = (b + run * a + (value * run * (run + 1)) / 2) % BASE;
+    a = (a + run * value) % BASE;
+    symbols[count] = value;
+    count += 1;
+    literalCounts[value] = (literalCounts[value] ?? 0) + 1;
+    let left = run - 1;
+    while (left >= MIN_MATCH) {
+      // Never leave a tail too short for a match.
+      const length =
+        left <= MAX_MATCH ? left : left - MAX_MATCH < MIN_MATCH ? left - MIN_MATCH : MAX_MATCH;
+      symbols[count] = END_OF_BLOCK + length;
+      count += 1;
+      const symbol = LENGTH_SYMBOL[length] ?? 0;
+      literalCounts[symbol] = (literalCounts[symbol] ?? 0) + 1;
+      left -= length;
+    }
+    for (; left > 0; left -= 1) {
+      symbols[count] = value;
+      count += 1;
+      literalCounts[value] = (literalCounts[value] ?? 0) + 1;
+    }
+    i = end;
   }
-  return ((b << 16) | a) >>> 0;
+  literalCounts[END_OF_BLOCK] = 1;
+
+  const literalLengths = huffmanLengths(literalCounts, 15);
+  let literalsUsed = 286;
+  while (literalsUsed > 257 && literalLengths[literalsUsed - 1] === 0) literalsUsed -= 1;
+  const sequence = new Uint8Array(literalsUsed + 2);
+  sequence.set(literalLengths.subarray(0, literalsUsed), 0);
+  sequence.set(DISTANCE_LENGTHS, literalsUsed);
+  const lengthSymbols = codeLengthSymbols(sequence);
+  const codeLengthCounts = new Uint32Array(19);
+  for (let s = 0; s < lengthSymbols.length; s += 2) {
+    const symbol = lengthSymbols[s] ?? 0;
+    codeLengthCounts[symbol] = (codeLengthCounts[symbol] ?? 0) + 1;
+  }
+  const codeLengthLengths = huffmanLengths(codeLengthCounts, 7);
+  let codeLengthsUsed = 19;
+  while (
+    codeLengthsUsed > 4 &&
+    codeLengthLengths[CODE_LENGTH_ORDER[codeLengthsUsed - 1] ?? 0] === 0
+  )
+    codeLengthsUsed -= 1;
+
+  // At most 15 bits a byte, and the header's few hundred.
+  const bound = Math.ceil((n * 15) / 8) + 1024;
+  if (scratch.length < bound) scratch = new Uint8Array(bound);
+  const out = scratch;
+  let at = 0;
+  let bits = 0;
+  let pending = 0;
+  const put = (value: number, length: number) => {
+    bits |= value << pending;
+    pending += length;
+    while (pending >= 8) {
+      out[at] = bits & 0xff;
+      at += 1;
+      bits >>>= 8;
+      pending -= 8;
+    }
+  };
+  // Not the last block; compressed with codes of its own.
+  put(0, 1);
+  put(2, 2);
+  put(literalsUsed - 257, 5);
+  put(DISTANCE_LENGTHS.length - 1, 5);
+  put(codeLengthsUsed - 4, 4);
+  for (let s = 0; s < codeLengthsUsed; s += 1)
+    put(codeLengthLengths[CODE_LENGTH_ORDER[s] ?? 0] ?? 0, 3);
+  const codeLengthCodes = canonicalCodes(codeLengthLengths);
+  for (let s = 0; s < lengthSymbols.length; s += 2) {
+    const symbol = lengthSymbols[s] ?? 0;
+    put(codeLengthCodes[symbol] ?? 0, codeLengthLengths[symbol] ?? 0);
+    if (symbol >= 16) put(lengthSymbols[s + 1] ?? 0, symbol === 16 ? 2 : symbol === 17 ? 3 : 7);
+  }
+  const literalCodes = canonicalCodes(literalLengths);
+  // Each match length's bits in one: its symbol's code, its extra bits, then distance 1 (code 0).
+  const matchCodes = new Uint32Array(MAX_MATCH + 1);
+  const matchBits = new Uint8Array(MAX_MATCH + 1);
+  for (let length = MIN_MATCH; length <= MAX_MATCH; length += 1) {
+    const symbol = LENGTH_SYMBOL[length] ?? 0;
+    const codeBits = literalLengths[symbol] ?? 0;
+    const extra = LENGTH_EXTRA[symbol - 257] ?? 0;
+    const extraValue = length - (LENGTH_BASE[symbol - 257] ?? 0);
+    matchCodes[length] = (literalCodes[symbol] ?? 0) | (extraValue << codeBits);
+    matchBits[length] = codeBits + extra + 1;
+  }
+  // The hot loop writes its bits itself: at most 21 at a time onto fewer than 8.
+  for (let s = 0; s < count; s += 1) {
+    const symbol = symbols[s] ?? 0;
+    if (symbol < END_OF_BLOCK) {
+      bits |= (literalCodes[symbol] ?? 0) << pending;
+      pending += literalLengths[symbol] ?? 0;
+    } else {
+      bits |= (matchCodes[symbol - END_OF_BLOCK] ?? 0) << pending;
+      pending += matchBits[symbol - END_OF_BLOCK] ?? 0;
+    }
+    while (pending >= 8) {
+      out[at] = bits & 0xff;
+      at += 1;
+      bits >>>= 8;
+      pending -= 8;
+    }
+  }
+  put(literalCodes[END_OF_BLOCK] ?? 0, literalLengths[END_OF_BLOCK] ?? 0);
+  // Then an empty stored block, which ends on a byte: its 3 header bits, LEN 0 and NLEN 0xffff.
+  put(0, 3);
+  if (pending > 0) put(0, 8 - pending);
+  put(0, 16);
+  put(0xffff, 16);
+  return { bytes: out.slice(0, at), adler: ((b << 16) | a) >>> 0, length: n };
 }
 
 /** The Adler-32 of two byte runs one after the other, from theirs (as zlib's adler32_combine). */
@@ -36,191 +218,17 @@ function combineAdler(first: number, second: number, secondLength: number): numb
   return ((b << 16) | a) >>> 0;
 }
 
-/** Reads a DEFLATE stream's bits, least significant first. */
-class BitReader {
-  private position = 0;
-
-  constructor(private readonly bytes: Uint8Array) {}
-
-  get at(): number {
-    return this.position;
-  }
-
-  bits(count: number): number {
-    let value = 0;
-    for (let i = 0; i < count; i += 1) {
-      const bit = ((this.bytes[this.position >>> 3] ?? 0) >>> (this.position & 7)) & 1;
-      value |= bit << i;
-      this.position += 1;
-    }
-    return value;
-  }
-
-  /** One symbol of a canonical Huffman code. */
-  symbol({ counts, symbols }: HuffmanCode): number {
-    let code = 0;
-    let first = 0;
-    let index = 0;
-    for (let length = 1; length < counts.length; length += 1) {
-      code |= this.bits(1);
-      const count = counts[length] ?? 0;
-      if (code - first < count) return symbols[index + code - first] ?? -1;
-      index += count;
-      first = (first + count) << 1;
-      code <<= 1;
-    }
-    throw new Error('Not a Huffman code');
-  }
-}
-
-/** A canonical Huffman code: how many codes of each length, and the symbols in code order. */
-interface HuffmanCode {
-  counts: number[];
-  symbols: number[];
-}
-
-function huffmanCode(lengths: readonly number[]): HuffmanCode {
-  const counts = new Array<number>(16).fill(0);
-  for (const length of lengths) if (length > 0) counts[length] = (counts[length] ?? 0) + 1;
-  const symbols = lengths
-    .map((length, symbol) => ({ length, symbol }))
-    .filter(({ length }) => length > 0)
-    .sort((a, b) => a.length - b.length || a.symbol - b.symbol)
-    .map(({ symbol }) => symbol);
-  return { counts, symbols };
-}
-
-const CODE_LENGTH_ORDER = [16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1, 15];
-
-/** The end-of-block code of a dynamic block (its first bit read first), from its header. */
-function endOfBlockCode(reader: BitReader): number[] {
-  const literals = reader.bits(5) + 257;
-  const distances = reader.bits(5) + 1;
-  const codeLengthCount = reader.bits(4) + 4;
-  const codeLengths = new Array<number>(19).fill(0);
-  for (let i = 0; i < codeLengthCount; i += 1)
-    codeLengths[CODE_LENGTH_ORDER[i] ?? 0] = reader.bits(3);
-  const code = huffmanCode(codeLengths);
-  const lengths: number[] = [];
-  while (lengths.length < literals + distances) {
-    const symbol = reader.symbol(code);
-    if (symbol < 16) lengths.push(symbol);
-    else if (symbol === 16) {
-      const previous = lengths[lengths.length - 1] ?? 0;
-      for (let n = 3 + reader.bits(2); n > 0; n -= 1) lengths.push(previous);
-    } else
-      for (let n = symbol === 17 ? 3 + reader.bits(3) : 11 + reader.bits(7); n > 0; n -= 1)
-        lengths.push(0);
-  }
-  const literalLengths = lengths.slice(0, literals);
-  // Canonical codes: shorter first, then by symbol.
-  const own = literalLengths[256] ?? 0;
-  let endCode = 0;
-  for (let length = 1; length < own; length += 1)
-    endCode = (endCode + literalLengths.filter((l) => l === length).length) << 1;
-  endCode += literalLengths.filter((l, symbol) => l === own && symbol < 256).length;
-  return Array.from({ length: own }, (_, i) => (endCode >>> (own - 1 - i)) & 1);
-}
-
-// Extra bits of the length symbols 257 to 285, and of the distance symbols.
-const LENGTH_EXTRA = [
-  0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0,
-];
-const DISTANCE_EXTRA = [
-  0, 0, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7, 7, 8, 8, 9, 9, 10, 10, 11, 11, 12, 12, 13, 13,
-];
-
-/** Reads a fixed-Huffman block's symbols up to its end-of-block; where that ends, in bits. */
-function fixedBlockEnd(reader: BitReader): number {
-  const code = (length: number, start: number) => {
-    let value = start;
-    for (let i = 0; i < length; i += 1) value = (value << 1) | reader.bits(1);
-    return value;
-  };
-  for (;;) {
-    // Codes are read first bit first: 7 bits, then an 8th, then a 9th as the ranges say.
-    let value = code(7, 0);
-    let symbol: number;
-    if (value <= 0b0010111) symbol = value + 256;
-    else {
-      value = code(1, value);
-      if (value >= 0b00110000 && value <= 0b10111111) symbol = value - 0b00110000;
-      else if (value >= 0b11000000 && value <= 0b11000111) symbol = value - 0b11000000 + 280;
-      else symbol = code(1, value) - 0b110010000 + 144;
-    }
-    if (symbol === 256) return reader.at;
-    if (symbol < 256) continue;
-    reader.bits(LENGTH_EXTRA[symbol - 257] ?? 0);
-    reader.bits(DISTANCE_EXTRA[code(5, 0)] ?? 0);
-  }
-}
-
-/** Where the one block of `bytes` ends, in bits; null when its last bits cannot tell. */
-function blockEnd(bytes: Uint8Array): number | null {
-  const reader = new BitReader(bytes);
-  reader.bits(1);
-  const type = reader.bits(2);
-  const total = bytes.length * 8;
-  // A stored block ends on a byte.
-  if (type === 0) return total;
-  if (type === 1) return fixedBlockEnd(reader);
-  if (type !== 2) return null;
-  const code = endOfBlockCode(reader);
-  const bitAt = (position: number) => ((bytes[position >>> 3] ?? 0) >>> (position & 7)) & 1;
-  // The code is followed by zeros to the end of its byte: find where it fits.
-  const ends: number[] = [];
-  for (let end = total; end > total - 8 && end >= code.length; end -= 1) {
-    let fits = true;
-    for (let p = end; p < total && fits; p += 1) fits = bitAt(p) === 0;
-    for (let i = 0; i < code.length && fits; i += 1)
-      fits = bitAt(end - code.length + i) === code[i];
-    if (fits) ends.push(end);
-  }
-  return ends.length === 1 ? (ends[0] ?? null) : null;
-}
-
-// Bands this long are one block: fflate 0.8.3 starts a new one after 7,000 matches or 24,576 symbols.
-export const MAX_BAND_BYTES = 21_000;
-
-/**
- * Compresses `raw` (at most MAX_BAND_BYTES) as DEFLATE blocks that end on a byte, with no final
- * block and no reference to anything before them, so bands compressed apart join into one
- * stream; null in the rare case where the block's end cannot be found.
- */
-export function deflateBand(raw: Uint8Array): DeflatedBand | null {
-  if (raw.length > MAX_BAND_BYTES) throw new Error('The band is too long for one block');
-  const block = deflateSync(raw, { level: 6 });
-  const end = blockEnd(block);
-  if (end === null || ((block[0] ?? 0) & 1) !== 1) return null;
-  // Not the last block any more; then an empty stored block: its 3 header bits (zero, as the
-  // padding is) after the block's end, LEN 0 and NLEN 0xffff on the next byte.
-  const padding = (8 - (end % 8)) % 8;
-  const tail = padding >= 3 ? [0x00, 0x00, 0xff, 0xff] : [0x00, 0x00, 0x00, 0xff, 0xff];
-  const bytes = new Uint8Array(block.length + tail.length);
-  bytes.set(block, 0);
-  bytes[0] = (bytes[0] ?? 0) & 0xfe;
-  bytes.set(tail, block.length);
-  return { bytes, adler: adler32(raw), length: raw.length };
-}
-
+// Deflate with a 32 KB window, default level, no dictionary.
+export const ZLIB_START = Uint8Array.of(0x78, 0x9c);
 // An empty fixed-Huffman block marked final: ends the stream.
 const LAST_BLOCK = [0x03, 0x00];
-// Deflate with a 32 KB window, default level, no dictionary.
-const ZLIB_HEADER = [0x78, 0x9c];
 
-/** One zlib stream of the bands in order. */
-export function joinBands(bands: readonly DeflatedBand[]): Uint8Array {
-  const size = bands.reduce((sum, band) => sum + band.bytes.length, 0);
-  const stream = new Uint8Array(ZLIB_HEADER.length + size + LAST_BLOCK.length + 4);
-  stream.set(ZLIB_HEADER, 0);
-  let offset = ZLIB_HEADER.length;
+/** What follows the bands of a zlib stream: its last block and the checksum of them all. */
+export function zlibEnd(bands: readonly DeflatedBand[]): Uint8Array {
   let adler = 1;
-  for (const band of bands) {
-    stream.set(band.bytes, offset);
-    offset += band.bytes.length;
-    adler = combineAdler(adler, band.adler, band.length);
-  }
-  stream.set(LAST_BLOCK, offset);
-  new DataView(stream.buffer).setUint32(offset + LAST_BLOCK.length, adler);
-  return stream;
+  for (const band of bands) adler = combineAdler(adler, band.adler, band.length);
+  const end = new Uint8Array(LAST_BLOCK.length + 4);
+  end.set(LAST_BLOCK, 0);
+  new DataView(end.buffer).setUint32(LAST_BLOCK.length, adler);
+  return end;
 }

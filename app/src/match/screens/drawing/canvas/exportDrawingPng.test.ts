@@ -171,6 +171,29 @@ describe('DrawingExport', () => {
     picture.dispose();
   });
 
+  // Each shape's pixels are looked for only where it can paint: a box too small loses some.
+  it.each([
+    ['an arrow drawn leftwards', 'arrow', [250, 100], [100, 140]],
+    ['a square dragged up and left', 'square', [200, 160], [100, 100]],
+    ['a circle', 'circle', [100, 100], [200, 200]],
+    ['a ring dragged down and left', 'ring', [200, 100], [120, 200]],
+  ] as const)('keeps up with %s after a stroke', (_name, shape, from, to) => {
+    const live = new LiveStroke({ kind: 'shape', shape }, red, { x: from[0], y: from[1] });
+    live.moveTo({ x: to[0], y: to[1] });
+    const strokes = [
+      penLine([40, 300], [300, 300], { color: '#1976d2', width: 8 }),
+      live.finish()!,
+    ];
+    const picture = new DrawingExport(SIDE, null, () => () => undefined);
+    picture.sync(strokes.slice(0, 1));
+    picture.png();
+    picture.sync(strokes);
+    expect(pixelsOf(picture.png()!).equals(pixelsOf(exportDrawingPng(strokes, SIDE, null)!))).toBe(
+      true,
+    );
+    picture.dispose();
+  });
+
   it('encodes in idle slices after each stroke, and stops when disposed', () => {
     const waiting: ((deadline: { timeRemaining(): number }) => void)[] = [];
     const cancelled: number[] = [];

@@ -9,7 +9,7 @@ import {
   type SkTypeface,
 } from '@shopify/react-native-skia';
 
-import type { PenStroke, ShapeStroke, Stroke } from './strokes';
+import type { PenStroke, Point, ShapeStroke, Stroke } from './strokes';
 
 // Skia objects hold native memory; a frame per pointer move makes many, so each is freed at once.
 function drawWith(style: PaintStyle, color: string, width: number, draw: (paint: SkPaint) => void) {
@@ -56,30 +56,37 @@ function paintPen(canvas: SkCanvas, stroke: PenStroke): void {
   drawPath(canvas, builder, color, width);
 }
 
-function paintShape(canvas: SkCanvas, stroke: ShapeStroke): void {
-  const { from, to, color, width } = stroke;
+/** The tips of an arrow's head, either side of its end. */
+function arrowWings({ from, to, width }: ShapeStroke): [Point, Point] {
+  const length = Math.hypot(to.x - from.x, to.y - from.y);
+  const head = Math.min(length * 0.45, Math.max(14, width * 3));
+  const angle = Math.atan2(to.y - from.y, to.x - from.x);
+  const wing = (turn: number) => ({
+    x: to.x - head * Math.cos(angle + turn),
+    y: to.y - head * Math.sin(angle + turn),
+  });
+  return [wing(Math.PI / 6), wing(-Math.PI / 6)];
+}
+
+/** Square, circle and ring keep their proportions: the drag's longer side sets the size. */
+function shapeSquare({ from, to }: ShapeStroke): { left: number; top: number; side: number } {
   const dx = to.x - from.x;
   const dy = to.y - from.y;
+  const side = Math.max(Math.abs(dx), Math.abs(dy));
+  return { left: dx < 0 ? from.x - side : from.x, top: dy < 0 ? from.y - side : from.y, side };
+}
+
+function paintShape(canvas: SkCanvas, stroke: ShapeStroke): void {
+  const { from, to, color, width } = stroke;
   if (stroke.shape === 'arrow') {
-    const length = Math.hypot(dx, dy);
-    const head = Math.min(length * 0.45, Math.max(14, width * 3));
-    const angle = Math.atan2(dy, dx);
-    const wing = (turn: number) => ({
-      x: to.x - head * Math.cos(angle + turn),
-      y: to.y - head * Math.sin(angle + turn),
-    });
-    const left = wing(Math.PI / 6);
-    const right = wing(-Math.PI / 6);
+    const [left, right] = arrowWings(stroke);
     const builder = Skia.PathBuilder.Make();
     builder.moveTo(from.x, from.y).lineTo(to.x, to.y);
     builder.moveTo(left.x, left.y).lineTo(to.x, to.y).lineTo(right.x, right.y);
     drawPath(canvas, builder, color, width);
     return;
   }
-  // Square, circle and ring keep their proportions: the drag's longer side sets the size.
-  const side = Math.max(Math.abs(dx), Math.abs(dy));
-  const left = dx < 0 ? from.x - side : from.x;
-  const top = dy < 0 ? from.y - side : from.y;
+  const { left, top, side } = shapeSquare(stroke);
   const rect = Skia.XYWHRect(left, top, side, side);
   if (stroke.shape === 'square') {
     drawWith(PaintStyle.Fill, color, width, (paint) => canvas.drawRect(rect, paint));
@@ -87,6 +94,44 @@ function paintShape(canvas: SkCanvas, stroke: ShapeStroke): void {
     const style = stroke.shape === 'circle' ? PaintStyle.Fill : PaintStyle.Stroke;
     drawWith(style, color, width, (paint) => canvas.drawOval(rect, paint));
   }
+}
+
+/** A box in canvas units. */
+export interface Bounds {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/**
+ * The box painting `stroke` keeps within, before antialiasing's last pixel; null for text, whose
+ * extent is its font's. Lines are drawn with round caps and joins: none goes further from its
+ * points than half the pen, and a curve stays within the points that control it.
+ */
+export function strokeBounds(stroke: Stroke): Bounds | null {
+  let points: Point[];
+  if (stroke.kind === 'text') return null;
+  if (stroke.kind === 'pen') {
+    points = [];
+    for (let i = 0; i + 1 < stroke.points.length; i += 2)
+      points.push({ x: stroke.points[i] ?? 0, y: stroke.points[i + 1] ?? 0 });
+  } else if (stroke.shape === 'arrow') points = [stroke.from, stroke.to, ...arrowWings(stroke)];
+  else {
+    const { left, top, side } = shapeSquare(stroke);
+    points = [
+      { x: left, y: top },
+      { x: left + side, y: top + side },
+    ];
+  }
+  if (points.length === 0) return null;
+  const reach = stroke.width / 2;
+  return {
+    left: Math.min(...points.map(({ x }) => x)) - reach,
+    top: Math.min(...points.map(({ y }) => y)) - reach,
+    right: Math.max(...points.map(({ x }) => x)) + reach,
+    bottom: Math.max(...points.map(({ y }) => y)) + reach,
+  };
 }
 
 /** Draws one stroke; text needs the typeface, without one it is skipped. */

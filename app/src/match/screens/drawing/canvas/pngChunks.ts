@@ -17,7 +17,8 @@ function crc32(bytes: Uint8Array, start: number, end: number): number {
   return (crc ^ 0xffffffff) >>> 0;
 }
 
-function chunk(type: string, data: Uint8Array): Uint8Array {
+/** A chunk of a PNG: its length, type, data and checksum. */
+export function pngChunk(type: string, data: Uint8Array): Uint8Array {
   const bytes = new Uint8Array(12 + data.length);
   const view = new DataView(bytes.buffer);
   view.setUint32(0, data.length);
@@ -29,13 +30,13 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
 
 /**
  * A whole PNG of 8-bit palette indices (colour type 3) from its palette (red, green and blue of
- * each entry) and its zlib stream of rows.
+ * each entry) and its IDAT chunks, which hold its zlib stream of rows one part after another.
  */
-export function palettePngFile(
+export function palettePngOfChunks(
   width: number,
   height: number,
   palette: Uint8Array,
-  zlibRows: Uint8Array,
+  dataChunks: readonly Uint8Array[],
 ): Uint8Array {
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
@@ -44,10 +45,10 @@ export function palettePngFile(
   header.set([8, 3, 0, 0, 0], 8);
   const parts = [
     Uint8Array.from(SIGNATURE),
-    chunk('IHDR', header),
-    chunk('PLTE', palette),
-    chunk('IDAT', zlibRows),
-    chunk('IEND', new Uint8Array(0)),
+    pngChunk('IHDR', header),
+    pngChunk('PLTE', palette),
+    ...dataChunks,
+    pngChunk('IEND', new Uint8Array(0)),
   ];
   const png = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let offset = 0;
@@ -56,4 +57,14 @@ export function palettePngFile(
     offset += part.length;
   }
   return png;
+}
+
+/** A whole PNG of 8-bit palette indices from its palette and its zlib stream of rows. */
+export function palettePngFile(
+  width: number,
+  height: number,
+  palette: Uint8Array,
+  zlibRows: Uint8Array,
+): Uint8Array {
+  return palettePngOfChunks(width, height, palette, [pngChunk('IDAT', zlibRows)]);
 }
