@@ -49,9 +49,15 @@ test('a start-up that cannot reach the core server offers a retry that recovers'
 
 // Font files are held back in both, so that both titles are measured in the same face.
 async function splashBoxes(page: Page, title: Locator, spinner: Locator) {
-  await expect(title).toBeVisible();
-  await expect(spinner).toBeVisible();
-  const boxes = [await title.boundingBox(), await spinner.boundingBox()];
+  // Read again until both are laid out: while the shell's splash replaces the one shown as it
+  // loads (two React trees, one after the other) a box may be missing for a moment.
+  let boxes: Awaited<ReturnType<Locator['boundingBox']>>[] = [];
+  await expect
+    .poll(async () => {
+      boxes = [await title.boundingBox(), await spinner.boundingBox()];
+      return boxes.every((box) => box !== null);
+    })
+    .toBe(true);
   return boxes.map((box) => box && [box.x, box.y, box.width, box.height].map(Math.round));
 }
 
