@@ -1,4 +1,3 @@
-import { type IncomingMessage } from 'node:http';
 import { type Server, type Socket } from 'socket.io';
 import {
   isOwnDrawingUrl,
@@ -106,7 +105,6 @@ export function attachMatchSockets(io: Server, context: SocketContext): void {
 
   io.on('connection', (socket) => {
     const { gameId, playerId } = socket.data as SocketData;
-    trimRequest(socket);
     // A recovered connection skips the admission: the player may have left meanwhile.
     const opened = matches.connected(gameId, playerId);
     // On a cluster the opening takes a round trip: moves that come meanwhile wait for it.
@@ -140,18 +138,6 @@ export function attachMatchSockets(io: Server, context: SocketContext): void {
       }
     });
   });
-}
-
-/**
- * Swaps the connection's first request, which engine.io keeps for the connection's life, for
- * what Socket.IO reads of it when another socket opens on the same connection.
- */
-function trimRequest(socket: Socket): void {
-  const conn = socket.conn as unknown as { request?: IncomingMessage & { _query?: unknown } };
-  const request = conn.request;
-  if (!request) return;
-  const { headers, url, _query, socket: link } = request;
-  conn.request = { headers, url, _query, connection: link } as unknown as IncomingMessage;
 }
 
 /** The client tried to recover a session: the page was connected before and kept its screen. */
