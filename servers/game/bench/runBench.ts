@@ -38,9 +38,12 @@ const FLOOR_GOAL = 0.8;
 // Another bench on this machine may use core 0: BENCH_SERVER_CORE moves the server.
 const SERVER_CORE = Number(process.env.BENCH_SERVER_CORE ?? 0);
 const cores = availableParallelism();
-const GENERATOR_CORES = Array.from({ length: cores }, (_, core) => core)
-  .filter((core) => core !== SERVER_CORE || cores === 1)
-  .join(',');
+// BENCH_GENERATOR_CORES (a taskset list, `6-8`) keeps the generators off cores others use.
+const GENERATOR_CORES =
+  process.env.BENCH_GENERATOR_CORES ??
+  Array.from({ length: cores }, (_, core) => core)
+    .filter((core) => core !== SERVER_CORE || cores === 1)
+    .join(',');
 const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.max(2, Math.min(10, cores - 2)));
 // What a heap snapshot's breakdown names the owners of, as the snapshot spells their kinds.
 const HEAP_OWNERS = [

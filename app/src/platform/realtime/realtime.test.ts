@@ -2,11 +2,12 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { Server, type Socket } from 'socket.io';
+import { Manager } from 'socket.io-client';
 
 import { createFakeRealtime } from './fakeRealtime';
 import { describeRealtimeContract, type RealtimeHarness } from './realtimeContract';
 import { socketIoRealtime } from './socketIoRealtime';
-import type { Realtime } from './types';
+import type { Realtime, RealtimeStatus } from './types';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -117,4 +118,66 @@ describeRealtimeContract('socket.io', async (): Promise<RealtimeHarness> => {
       (await latest()).disconnect(true);
     },
   };
+});
+
+describe('socket.io realtime over a link that dies as an event arrives', () => {
+  // Socket.IO's client hands each decoded packet on a tick later; this closes the link in
+  // between, as a drop does when it lands just after a packet (a reconnect while the transport
+  // upgrades does it often).
+  const manager = Manager.prototype as unknown as { ondecoded(packet: unknown): void };
+  const ondecoded = manager.ondecoded;
+  let dieAfter: string | null = null;
+  beforeAll(() => {
+    manager.ondecoded = function (this: Manager, packet: unknown) {
+      ondecoded.call(this, packet);
+      const data = (packet as { data?: unknown[] }).data;
+      if (dieAfter !== null && Array.isArray(data) && data[1] === dieAfter) {
+        dieAfter = null;
+        this.engine.close();
+      }
+    };
+  });
+  afterAll(() => {
+    manager.ondecoded = ondecoded;
+  });
+
+  it('hands each event on once when the server replays it after the recovery', async () => {
+    const http = createServer();
+    const io = new Server(http, {
+      connectionStateRecovery: { maxDisconnectionDuration: 60_000, skipMiddlewares: true },
+    });
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    const { port } = http.address() as AddressInfo;
+    const connection = socketIoRealtime.connect({
+      url: `http://127.0.0.1:${port}`,
+      query: {},
+      pollingHeaders: {},
+    });
+    const statuses: RealtimeStatus[] = [];
+    connection.onStatus((status) => statuses.push(status));
+    const heard: unknown[] = [];
+    connection.on('line', (payload) => heard.push(payload));
+    connection.on('line', (payload) => heard.push(`again ${String(payload)}`));
+    try {
+      await until(() => (connection.connected ? true : undefined), 'the connection');
+      // Broadcasts carry the offset the client recovers from.
+      io.emit('line', 'one');
+      await until(() => (heard.length === 2 ? true : undefined), 'the first line');
+      dieAfter = 'two';
+      io.emit('line', 'two');
+      await until(
+        () =>
+          statuses.some((status) => status.kind === 'connected' && status.recovered)
+            ? true
+            : undefined,
+        'the recovery',
+      );
+      io.emit('line', 'three');
+      await until(() => (heard.length >= 6 ? true : undefined), 'the third line');
+      expect(heard).toEqual(['one', 'again one', 'two', 'again two', 'three', 'again three']);
+    } finally {
+      connection.close();
+      await io.close();
+    }
+  });
 });

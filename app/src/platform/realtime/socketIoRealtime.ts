@@ -2,6 +2,9 @@ import { io } from 'socket.io-client';
 
 import { RealtimeRequestError, type Realtime, type RealtimeStatus } from './types';
 
+// Offsets of the events handed on lately, to tell a repeat; a replay is a few hundred at most.
+const REMEMBERED_OFFSETS = 512;
+
 /** Socket.IO with its default path, transports and reconnection. */
 export const socketIoRealtime: Realtime = {
   connect({ url, query, pollingHeaders }) {
@@ -16,6 +19,25 @@ export const socketIoRealtime: Realtime = {
     const tell = (status: RealtimeStatus) => {
       if (!closed) for (const listener of [...listeners]) listener(status);
     };
+    // An event decoded just as its link dies reaches the socket once it is down and is held for
+    // the next connection, while the offset sent to recover is still the one before it: the
+    // server's replay brings it a second time. A broadcast carries its offset as a last argument
+    // after its payload, so an offset heard already marks the repeat, which no handler gets.
+    const heard = new Set<string>();
+    let heardIn: string | undefined;
+    let repeat = false;
+    socket.onAny((_event: string, ...args: unknown[]) => {
+      // A new session numbers its events afresh (a restarted server starts again from 1).
+      if (socket.id !== heardIn) {
+        if (!socket.recovered) heard.clear();
+        heardIn = socket.id;
+      }
+      const offset = args.length >= 2 ? args[args.length - 1] : undefined;
+      repeat = typeof offset === 'string' && heard.has(offset);
+      if (typeof offset !== 'string' || repeat) return;
+      heard.add(offset);
+      if (heard.size > REMEMBERED_OFFSETS) heard.delete(heard.values().next().value!);
+    });
     socket.on('connect', () => tell({ kind: 'connected', recovered: socket.recovered }));
     // A socket the server closed is no longer active and does not try again by itself.
     socket.on('disconnect', () => tell({ kind: 'disconnected', retrying: socket.active }));
@@ -41,8 +63,9 @@ export const socketIoRealtime: Realtime = {
         });
       },
       on(event, handler) {
+        // Any-listeners run first for each event, so `repeat` is this event's.
         socket.on(event, (...args: unknown[]) => {
-          if (!closed) handler(args[0]);
+          if (!closed && !repeat) handler(args[0]);
         });
       },
       onStatus(listener) {

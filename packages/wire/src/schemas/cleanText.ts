@@ -66,8 +66,16 @@ export function cleanText(text: unknown, maxLength: number): string | null {
     if (!TAG.test(char)) inFlag = false;
   }
   const trimmed = kept.trim();
-  if (visibleLength(trimmed) === 0 || [...trimmed].length > maxLength) return null;
+  if (!hasVisible(trimmed) || [...trimmed].length > maxLength) return null;
   return trimmed;
+}
+
+/** Whether `visibleLength` is above 0, found at the first grapheme with something drawn. */
+function hasVisible(cleaned: string): boolean {
+  for (const { segment } of graphemes.segment(cleaned)) {
+    if (!SPACE.test(segment)) return true;
+  }
+  return false;
 }
 
 /** Characters as a reader counts them (graphemes) with something drawn, spaces not counted. */

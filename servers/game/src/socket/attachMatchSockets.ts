@@ -27,10 +27,8 @@ import { type Clock } from '../clock';
 import { type MatchAccess, type PlayerMove, whenReady } from '../match/MatchAccess';
 import { type PrivateGameCodes } from '../private/PrivateGameCodes';
 import { RefusalTally } from './RefusalTally';
-import {
-  type PrivateGameEventsContext,
-  registerPrivateGameEvents,
-} from './registerPrivateGameEvents';
+import { type SocketData, type SocketListener } from './SocketData';
+import { type PrivateGameEventsContext, privateGameListeners } from './privateGameListeners';
 
 export interface SocketContext extends PrivateGameEventsContext {
   matches: MatchAccess;
@@ -41,10 +39,10 @@ export interface SocketContext extends PrivateGameEventsContext {
   log: (line: string) => void;
 }
 
-interface SocketData {
-  gameId: string;
-  playerId: string;
-  firebaseId: string;
+interface ConnectionExtras {
+  /** The opening under way on a cluster, or true once the connection may act. */
+  gate(socket: Socket): Promise<boolean> | true;
+  tally(socket: Socket): RefusalTally;
 }
 
 export const gameRoom = (gameId: string) => `game:${gameId}`;
@@ -56,8 +54,45 @@ export const gameOfRoom = (room: string): string | null =>
 const MAX_QUERY_LENGTH = 8192;
 const REFUSAL_SUMMARY_MS = 10_000;
 
-/** Lets in only a joined player of the game, then passes each checked move to the match. */
+/**
+ * Lets in only a joined player of the game, then passes each checked move to the match. The
+ * listeners are made once for the server and shared by every socket, each finding its player in
+ * the socket it is called on: eighteen thousand sockets with closures of their own would keep a
+ * few hundred thousand functions and contexts alive for the collector to trace.
+ */
 export function attachMatchSockets(io: Server, context: SocketContext): void {
+  const { matches } = context;
+  // Only what some connections need: the opening on a cluster, and the log of a sender whose
+  // moves were refused.
+  const gates = new WeakMap<Socket, Promise<boolean>>();
+  const tallies = new WeakMap<Socket, RefusalTally>();
+  const connection: ConnectionExtras = {
+    gate: (socket) => gates.get(socket) ?? true,
+    tally(socket) {
+      let tally = tallies.get(socket);
+      if (!tally) {
+        const { gameId, playerId } = socket.data as SocketData;
+        tally = new RefusalTally(
+          `game ${gameId}: ${playerId}`,
+          context.clock,
+          context.log,
+          REFUSAL_SUMMARY_MS,
+        );
+        tallies.set(socket, tally);
+      }
+      return tally;
+    },
+  };
+  const listeners = [
+    ...moveListeners(context, connection),
+    ...privateGameListeners(context, connection.tally),
+  ];
+  function onDisconnect(this: Socket) {
+    const { gameId, playerId } = this.data as SocketData;
+    tallies.get(this)?.flush();
+    whenReady(connection.gate(this), (open) => open && matches.disconnected(gameId, playerId));
+  }
+
   io.use((socket, next) => {
     admit(socket, context).then(
       () => next(),
@@ -70,33 +105,23 @@ export function attachMatchSockets(io: Server, context: SocketContext): void {
 
   io.on('connection', (socket) => {
     const { gameId, playerId } = socket.data as SocketData;
-    const { matches } = context;
     // A recovered connection skips the admission: the player may have left meanwhile.
     const opened = matches.connected(gameId, playerId);
-    const tally = new RefusalTally(
-      `game ${gameId}: ${playerId}`,
-      context.clock,
-      context.log,
-      REFUSAL_SUMMARY_MS,
-    );
     // On a cluster the opening takes a round trip: moves that come meanwhile wait for it.
-    const gate = opened instanceof Promise ? opened.catch(() => false) : null;
-    if (gate)
+    if (opened instanceof Promise) {
+      const gate = opened.catch(() => false);
+      gates.set(socket, gate);
       gate.then(
         (open) => open || socket.disconnect(true),
         () => {},
       );
-    else if (!opened) {
+    } else if (!opened) {
       socket.disconnect(true);
       return;
     }
-    socket.on('disconnect', () => {
-      tally.flush();
-      whenReady(gate ?? true, (open) => open && matches.disconnected(gameId, playerId));
-    });
-    registerMoves(socket, gate, context, tally);
-    registerPrivateGameEvents(socket, gameId, playerId, context, tally);
-    whenReady(gate ?? true, (open) => {
+    socket.on('disconnect', onDisconnect);
+    for (const [event, listener] of listeners) socket.on(event, listener);
+    whenReady(connection.gate(socket), (open) => {
       if (!open || !socket.connected) return;
       // One connection per player and match: the newest is the page in use.
       for (const id of io.sockets.adapter.rooms.get(playerRoom(gameId, playerId)) ?? []) {
@@ -146,20 +171,23 @@ async function admit(socket: Socket, { matches, verifyToken }: SocketContext): P
   socket.join([gameRoom(gameId), playerRoom(gameId, playerId)]);
 }
 
-function registerMoves(
-  socket: Socket,
-  gate: Promise<boolean> | null,
+function moveListeners(
   context: SocketContext,
-  tally: RefusalTally,
-) {
+  connection: ConnectionExtras,
+): Array<[GameEventName, SocketListener]> {
   const { matches, storage } = context;
-  const { gameId: ownGameId, playerId, firebaseId } = socket.data as SocketData;
+  const listeners: Array<[GameEventName, SocketListener]> = [];
   function on<S extends z.ZodType>(
     event: GameEventName,
     schema: S,
-    toMove: (payload: z.output<S>) => PlayerMove | string | null,
+    toMove: (
+      payload: z.output<S>,
+      player: SocketData,
+      socket: Socket,
+    ) => PlayerMove | string | null,
   ) {
-    socket.on(event, (...args: unknown[]) => {
+    const handle = (socket: Socket, args: unknown[]) => {
+      const player = socket.data as SocketData;
       // An event without payload brings its acknowledgement first.
       const [payload, ack] = typeof args[0] === 'function' ? [undefined, args[0]] : args;
       // Hand-ins are acknowledged when the client asks; bots and older clients do not.
@@ -168,10 +196,10 @@ function registerMoves(
       };
       const parsed = schema.safeParse(payload);
       const move = parsed.success
-        ? toMove(parsed.data)
+        ? toMove(parsed.data, player, socket)
         : (parsed.error.issues[0]?.message ?? 'malformed');
       if (typeof move === 'string') {
-        tally.add(`${event} dropped: ${move}`);
+        connection.tally(socket).add(`${event} dropped: ${move}`);
         answer({ ok: false, error: 'bad_request', message: move });
         return;
       }
@@ -179,54 +207,74 @@ function registerMoves(
         answer({ ok: true });
         return;
       }
-      whenReady(gate ?? true, (open) => {
+      whenReady(connection.gate(socket), (open) => {
         if (!open) return;
-        whenReady(matches.apply(ownGameId, move), (refusal) => {
+        whenReady(matches.apply(player.gameId, move), (refusal) => {
           if (refusal === null) return;
           if (refusal === undefined) {
             answer({ ok: true });
           } else {
-            tally.add(`${event} refused: ${refusal}`);
+            connection.tally(socket).add(`${event} refused: ${refusal}`);
             answer({ ok: false, error: 'refused', message: refusal });
             // To this connection alone and past the recovery log, which a flood would fill.
             socket.emit(GameEvents.ERROR_API, { error: 'refused', message: refusal });
           }
         });
       });
-    });
+    };
+    listeners.push([
+      event,
+      function (this: Socket, ...args: unknown[]) {
+        handle(this, args);
+      },
+    ]);
   }
 
-  on(GameEvents.MARK_ONLINE, markOnlineSchema, () => {
-    whenReady(gate ?? true, (open) => open && matches.heardFrom(ownGameId, playerId));
+  on(GameEvents.MARK_ONLINE, markOnlineSchema, (_, { gameId, playerId }, socket) => {
+    whenReady(connection.gate(socket), (open) => open && matches.heardFrom(gameId, playerId));
     return null;
   });
-  on(GameEvents.HOST_START_GAME, hostStartGameSchema, ({ gameId }) =>
-    gameId === ownGameId ? { type: 'start', playerId } : 'another game id',
+  on(GameEvents.HOST_START_GAME, hostStartGameSchema, ({ gameId }, player) =>
+    gameId === player.gameId ? { type: 'start', playerId: player.playerId } : 'another game id',
   );
-  on(GameEvents.CHAT_ADD_MESSAGE, chatAddMessageSchema, ({ msg }) => {
+  on(GameEvents.CHAT_ADD_MESSAGE, chatAddMessageSchema, ({ msg }, { playerId }) => {
     const text = sanitizeText(msg, CHAT_MESSAGE_MAX_LENGTH);
     return text === null ? 'an empty or overlong line' : { type: 'chat', playerId, msg: text };
   });
-  on(GameEvents.SET_OWN_DRAWING_CAPTION, selectOwnDrawingCaptionSchema, ({ captionId }) => ({
-    type: 'chooseCaption',
-    playerId,
-    captionId,
-  }));
-  on(GameEvents.SET_DRAWING_IMAGE_URL, drawingImageUrlSchema, ({ imageUrl }) => {
-    if (!isOwnDrawingUrl(imageUrl, { firebaseId, storage })) {
-      return 'not a download address of the player’s own drawing';
-    }
-    return { type: 'drawing', playerId, imageUrl };
-  });
-  on(GameEvents.SET_GUESSING_CAPTION, guessingCaptionSchema, ({ artistPlayerId, caption }) => {
-    // An empty guess is a hand-in too: the player is done, with nothing to vote on.
-    const text = sanitizeText(caption, GUESS_MAX_LENGTH);
-    if (text === null && sanitizeText(caption, Infinity) !== null) return 'an overlong guess';
-    return { type: 'guess', playerId, artistPlayerId, caption: text };
-  });
+  on(
+    GameEvents.SET_OWN_DRAWING_CAPTION,
+    selectOwnDrawingCaptionSchema,
+    ({ captionId }, { playerId }) => ({ type: 'chooseCaption', playerId, captionId }),
+  );
+  on(
+    GameEvents.SET_DRAWING_IMAGE_URL,
+    drawingImageUrlSchema,
+    ({ imageUrl }, { playerId, firebaseId }) => {
+      if (!isOwnDrawingUrl(imageUrl, { firebaseId, storage })) {
+        return 'not a download address of the player’s own drawing';
+      }
+      return { type: 'drawing', playerId, imageUrl };
+    },
+  );
+  on(
+    GameEvents.SET_GUESSING_CAPTION,
+    guessingCaptionSchema,
+    ({ artistPlayerId, caption }, { playerId }) => {
+      // An empty guess is a hand-in too: the player is done, with nothing to vote on.
+      const text = sanitizeText(caption, GUESS_MAX_LENGTH);
+      if (text === null && sanitizeText(caption, Infinity) !== null) return 'an overlong guess';
+      return { type: 'guess', playerId, artistPlayerId, caption: text };
+    },
+  );
   on(
     GameEvents.SET_VOTING_SELECTED_CAPTION_ID,
     votingSelectedCaptionSchema,
-    ({ captionId, artistPlayerId }) => ({ type: 'vote', playerId, artistPlayerId, captionId }),
+    ({ captionId, artistPlayerId }, { playerId }) => ({
+      type: 'vote',
+      playerId,
+      artistPlayerId,
+      captionId,
+    }),
   );
+  return listeners;
 }
