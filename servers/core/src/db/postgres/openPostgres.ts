@@ -69,6 +69,7 @@ export async function openPostgres(
     lockName: async (name) => {
       await query(connection, 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [name]);
     },
+    lockRowsClause: ' FOR NO KEY UPDATE',
   });
 
   async function inTransaction<T>(work: (client: SqlClient) => Promise<T>) {
