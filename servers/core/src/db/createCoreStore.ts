@@ -140,8 +140,9 @@ export function createCoreStore(db: SqlDatabase) {
       now: number,
     ): Promise<Outcome<InventoryState>> {
       return forPlayer(playerId, async (tables) => {
-        const outcome = rule(await requireInventory(tables, playerId, now));
-        if (outcome.ok) await tables.players.writeInventory(playerId, outcome.value, now);
+        const stored = await requireInventory(tables, playerId, now);
+        const outcome = rule(stored);
+        if (outcome.ok) await tables.players.writeInventory(playerId, outcome.value, now, stored);
         return outcome;
       });
     },
@@ -203,8 +204,9 @@ export function createCoreStore(db: SqlDatabase) {
       return forPlayer(playerId, async (tables) => {
         const pending = await tables.awards.oldestPending(playerId);
         if (!pending) return undefined;
-        const inventory = addAmounts(await requireInventory(tables, playerId, now), pending);
-        await tables.players.writeInventory(playerId, inventory, now);
+        const stored = await requireInventory(tables, playerId, now);
+        const inventory = addAmounts(stored, pending);
+        await tables.players.writeInventory(playerId, inventory, now, stored);
         await tables.awards.markGranted(playerId, pending.level, now);
         return { award: { ...toAwardState(pending), granted: true }, inventory };
       });
@@ -219,7 +221,7 @@ export function createCoreStore(db: SqlDatabase) {
         const current = await requireInventory(tables, playerId, now);
         if (!adds) return { ok: true, value: { award, inventory: current } };
         const inventory = addAmounts(current, award);
-        await tables.players.writeInventory(playerId, inventory, now);
+        await tables.players.writeInventory(playerId, inventory, now, current);
         await tables.awards.markDoubled(playerId, level, now);
         return { ok: true, value: { award, inventory } };
       });

@@ -56,7 +56,7 @@ export function createMatchStore(db: SqlDatabase) {
         if (!inventory) throw new Error(`No inventory for ${player.id}`);
         const outcome = chargeMatchEnergy(inventory, now);
         if (!outcome.ok) return outcome;
-        await tables.players.writeInventory(player.id, outcome.value, now);
+        await tables.players.writeInventory(player.id, outcome.value, now, inventory);
         if (joinId !== undefined) {
           await tables.matchJoins.record(player.id, joinId, outcome.value.energy, now);
         }

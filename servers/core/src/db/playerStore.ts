@@ -48,10 +48,14 @@ export interface XpAndGold {
 
 export function createPlayerStore(sql: SqlClient) {
   // One statement per table; the rows are added in the list's order, which is the owned order.
-  async function writeOwnedItems(playerId: string, inventory: InventoryState, now: number) {
+  async function writeOwnedItems(
+    playerId: string,
+    items: Pick<InventoryState, 'outfitIds' | 'boosterIds'>,
+    now: number,
+  ) {
     for (const [table, column, ids] of [
-      ['owned_outfits', 'outfit_id', inventory.outfitIds],
-      ['owned_boosters', 'booster_id', inventory.boosterIds],
+      ['owned_outfits', 'outfit_id', items.outfitIds],
+      ['owned_boosters', 'booster_id', items.boosterIds],
     ] as const) {
       if (ids.length === 0) continue;
       await sql.run(
@@ -159,9 +163,26 @@ export function createPlayerStore(sql: SqlClient) {
       };
     },
 
-    /** Owned items are only ever added, so new ids are inserted and known ones left alone. */
-    async writeInventory(playerId: string, inventory: InventoryState, now: number): Promise<void> {
-      await writeOwnedItems(playerId, inventory, now);
+    /**
+     * Owned items are only ever added, so only the ids that `stored` (the inventory this
+     * transaction read) lacks are inserted.
+     */
+    async writeInventory(
+      playerId: string,
+      inventory: InventoryState,
+      now: number,
+      stored: InventoryState,
+    ): Promise<void> {
+      const added = (ids: readonly string[], had: readonly string[]) =>
+        ids.filter((id) => !had.includes(id));
+      await writeOwnedItems(
+        playerId,
+        {
+          outfitIds: added(inventory.outfitIds, stored.outfitIds),
+          boosterIds: added(inventory.boosterIds, stored.boosterIds),
+        },
+        now,
+      );
       await sql.run(
         `UPDATE players SET gold = ?, gems = ?, energy = ?, energy_recharge_started_at = ?,
            unlimited_energy_until = ?
