@@ -1,4 +1,5 @@
 import { awardsForXpChange } from '../rules/levelUpAwards';
+import { firstOfEachPlayer } from './firstOfEachPlayer';
 import { type PlayerRecord, type XpAndGold } from './playerStore';
 import { type Tables } from './tablesOf';
 
@@ -34,12 +35,6 @@ export async function addMatchAwards(
   }
   await awards.addPending(pending, now);
   return results;
-}
-
-/** The first change of each player, in the list's order. */
-export function firstOfEachPlayer<T extends { playerId: string }>(changes: readonly T[]): T[] {
-  const seen = new Set<string>();
-  return changes.filter(({ playerId }) => !seen.has(playerId) && seen.add(playerId));
 }
 
 function isCount(value: number): boolean {

@@ -1,6 +1,7 @@
 import { chargeMatchEnergy } from '../rules/energy';
 import { type Outcome, refuse } from '../rules/refusal';
-import { addMatchAwards, firstOfEachPlayer } from './addMatchAwards';
+import { addMatchAwards } from './addMatchAwards';
+import { firstOfEachPlayer } from './firstOfEachPlayer';
 import { type PlayerRecord } from './playerStore';
 import { type SqlDatabase } from './SqlDatabase';
 import { type Tables, tablesOf } from './tablesOf';
