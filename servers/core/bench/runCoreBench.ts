@@ -19,6 +19,9 @@ const GENERATORS = Number(process.env.BENCH_CORE_GENERATORS ?? 4);
 const CONNECTIONS = Number(process.env.BENCH_CORE_CONNECTIONS ?? 16);
 const WARM_MS = 1000;
 const MEASURE_MS = Number(process.env.BENCH_CORE_MEASURE_MS ?? 5000);
+const DATABASES = (process.env.BENCH_CORE_DATABASES ?? 'sqlite,postgres').split(',');
+// Connections each instance keeps to PostgreSQL (empty: the server's default).
+const POOL_SIZE = Number(process.env.BENCH_CORE_POOL_SIZE ?? '') || undefined;
 // The cores the instances are pinned to (empty: not pinned); the game server's bench takes core 0.
 const CORES = (process.env.BENCH_CORE_CORES ?? '1,2')
   .split(',')
@@ -141,11 +144,12 @@ async function measure(database: string, location: DatabaseLocation, instances: 
 const figures: Figure[] = [];
 const dir = mkdtempSync(join(tmpdir(), 'quilloon-core-bench-'));
 try {
-  for (const instances of [1, 2]) {
+  for (const instances of DATABASES.includes('sqlite') ? [1, 2] : []) {
     const file = join(dir, `core-${instances}.sqlite`);
     figures.push(await measure('SQLite', { sqliteFile: file }, instances));
   }
-  if (findPostgresBin()) {
+  const postgresAsked = DATABASES.includes('postgres');
+  if (postgresAsked && findPostgresBin()) {
     // Durable, as SQLite is: every answered write is on disk.
     const postgres = await startPostgres({ durable: true });
     try {
@@ -154,12 +158,13 @@ try {
         const name = `bench_${instances}`;
         await runAsAdmin(postgres.url, `CREATE DATABASE ${name}`);
         url.pathname = `/${name}`;
-        figures.push(await measure('PostgreSQL', { postgresUrl: url.toString() }, instances));
+        const location = { postgresUrl: url.toString(), poolSize: POOL_SIZE };
+        figures.push(await measure('PostgreSQL', location, instances));
       }
     } finally {
       await postgres.stop();
     }
-  } else {
+  } else if (postgresAsked) {
     console.log('PostgreSQL is not installed: only SQLite is measured.');
   }
 } finally {

@@ -13,6 +13,16 @@ export interface SqlClient {
   lockPlayer(playerId: string): Promise<void>;
   /** Holds a name (a username, an identity) that has no row yet until the transaction ends. */
   lockName(name: string): Promise<void>;
+  /**
+   * Ends a SELECT of players so that it holds the rows it reads until the transaction ends, taken
+   * in the order it sorts them (empty where the transaction already holds the whole database).
+   */
+  readonly lockRowsClause: string;
+}
+
+/** `placeholder` `count` times, between commas: the parameters of a statement that takes a list. */
+export function listOf(placeholder: string, count: number): string {
+  return Array.from({ length: count }, () => placeholder).join(', ');
 }
 
 export interface SqlDatabase {

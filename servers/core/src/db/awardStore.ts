@@ -1,5 +1,5 @@
 import { type LevelUpAmounts } from '../rules/levelUpAwards';
-import { type SqlClient } from './SqlDatabase';
+import { type SqlClient, listOf } from './SqlDatabase';
 
 export interface AwardRecord extends LevelUpAmounts {
   grantedAt: number | null;
@@ -18,12 +18,22 @@ const AWARD_COLUMNS = 'level, gold, gems, granted_at, doubled_at';
 
 export function createAwardStore(sql: SqlClient) {
   return {
-    async addPending(playerId: string, award: LevelUpAmounts, now: number): Promise<void> {
+    async addPending(
+      pending: readonly { playerId: string; award: LevelUpAmounts }[],
+      now: number,
+    ): Promise<void> {
+      if (pending.length === 0) return;
       // A level's award stays unique even if xp ever dropped and rose again.
       await sql.run(
         `INSERT INTO level_up_awards (player_id, level, gold, gems, reached_at)
-         VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-        [playerId, award.level, award.gold, award.gems, now],
+         VALUES ${listOf('(?, ?, ?, ?, ?)', pending.length)} ON CONFLICT DO NOTHING`,
+        pending.flatMap(({ playerId, award }) => [
+          playerId,
+          award.level,
+          award.gold,
+          award.gems,
+          now,
+        ]),
       );
     },
     async oldestPending(playerId: string): Promise<AwardRecord | undefined> {

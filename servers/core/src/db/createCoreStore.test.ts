@@ -71,6 +71,58 @@ describe('core store', () => {
     await store.close();
   });
 
+  it('records a match for all its players at once, each once, with the levels each reached', async () => {
+    const store = await openStore();
+    const anna = await register(store, 'uid-m1', 'ANNA');
+    const bert = await register(store, 'uid-m2', 'BERT');
+    const toLevel3 = xpAtStartOfLevel(3);
+    const xpOf = (answered: { firebaseId: string; player: { xpTotal: number } }[]) =>
+      answered.map(({ firebaseId, player }) => [firebaseId, player.xpTotal]);
+
+    const first = await store.recordMatchResults(
+      'game-1',
+      [
+        { firebaseId: 'uid-m2', xp: toLevel3, gold: 7 },
+        { firebaseId: 'bot-1', xp: 50, gold: 50 },
+        { firebaseId: 'uid-m1', xp: 1, gold: 3 },
+        // Listed twice: the first counts.
+        { firebaseId: 'uid-m2', xp: 999, gold: 999 },
+      ],
+      1000,
+    );
+    assert.deepEqual(xpOf(first), [
+      ['uid-m2', toLevel3],
+      ['uid-m1', 1],
+    ]);
+
+    // A later delivery of the same game counts only the player it did not have.
+    const carl = await register(store, 'uid-m3', 'CARL');
+    const again = await store.recordMatchResults(
+      'game-1',
+      [
+        { firebaseId: 'uid-m1', xp: 40, gold: 40 },
+        { firebaseId: 'uid-m3', xp: 2, gold: 2 },
+      ],
+      2000,
+    );
+    assert.deepEqual(xpOf(again), [
+      ['uid-m1', 1],
+      ['uid-m3', 2],
+    ]);
+
+    const golds = [];
+    for (const player of [anna, bert, carl]) {
+      golds.push((await store.readInventory(player.id)).gold);
+    }
+    assert.deepEqual(golds, [503, 507, 502]);
+    const levels = [];
+    for (const player of [anna, bert, bert, bert]) {
+      levels.push((await store.grantOldestAward(player.id, 3000))?.award.level);
+    }
+    assert.deepEqual(levels, [undefined, 2, 3, undefined]);
+    await store.close();
+  });
+
   it('takes match results only as whole counts for known players', async () => {
     const store = await openStore();
     const player = await register(store, 'uid-3');

@@ -11,7 +11,7 @@ import {
   doubleAward,
 } from '../rules/levelUpAwards';
 import { type Outcome, refuse } from '../rules/refusal';
-import { addMatchAward, type MatchResult } from './addMatchAward';
+import { addMatchAwards, type MatchResult } from './addMatchAwards';
 import { type AwardRecord } from './awardStore';
 import { createMatchStore } from './createMatchStore';
 import { type DrawingRecord } from './drawingStore';
@@ -68,7 +68,7 @@ export function createCoreStore(db: SqlDatabase) {
     playerId: string,
     now: number,
   ): Promise<InventoryState> {
-    const inventory = await tables.players.readInventory(playerId);
+    const inventory = await tables.players.readInventory({ id: playerId });
     if (!inventory) throw new Error(`No player ${playerId}`);
     return withRecharge(inventory, now);
   }
@@ -87,6 +87,11 @@ export function createCoreStore(db: SqlDatabase) {
 
     readInventory(playerId: string, now: number = Date.now()): Promise<InventoryState> {
       return reading((tables) => requireInventory(tables, playerId, now));
+    },
+    /** The inventory of the identity's player, found in the same statement; undefined for none. */
+    async readInventoryOfUid(uid: string, now: number): Promise<InventoryState | undefined> {
+      const inventory = await reading((tables) => tables.players.readInventory({ uid }));
+      return inventory && withRecharge(inventory, now);
     },
 
     registerPlayer(registration: Registration): Promise<Outcome<PlayerRecord>> {
@@ -135,8 +140,9 @@ export function createCoreStore(db: SqlDatabase) {
       now: number,
     ): Promise<Outcome<InventoryState>> {
       return forPlayer(playerId, async (tables) => {
-        const outcome = rule(await requireInventory(tables, playerId, now));
-        if (outcome.ok) await tables.players.writeInventory(playerId, outcome.value, now);
+        const stored = await requireInventory(tables, playerId, now);
+        const outcome = rule(stored);
+        if (outcome.ok) await tables.players.writeInventory(playerId, outcome.value, now, stored);
         return outcome;
       });
     },
@@ -165,7 +171,9 @@ export function createCoreStore(db: SqlDatabase) {
       gold: number,
       now: number = Date.now(),
     ): Promise<MatchResult | undefined> {
-      return forPlayer(playerId, (tables) => addMatchAward(tables, playerId, { xp, gold }, now));
+      return forPlayer(playerId, async (tables) =>
+        (await addMatchAwards(tables, [{ playerId, xp, gold }], now)).get(playerId),
+      );
     },
 
     ...matches,
@@ -196,8 +204,9 @@ export function createCoreStore(db: SqlDatabase) {
       return forPlayer(playerId, async (tables) => {
         const pending = await tables.awards.oldestPending(playerId);
         if (!pending) return undefined;
-        const inventory = addAmounts(await requireInventory(tables, playerId, now), pending);
-        await tables.players.writeInventory(playerId, inventory, now);
+        const stored = await requireInventory(tables, playerId, now);
+        const inventory = addAmounts(stored, pending);
+        await tables.players.writeInventory(playerId, inventory, now, stored);
         await tables.awards.markGranted(playerId, pending.level, now);
         return { award: { ...toAwardState(pending), granted: true }, inventory };
       });
@@ -212,7 +221,7 @@ export function createCoreStore(db: SqlDatabase) {
         const current = await requireInventory(tables, playerId, now);
         if (!adds) return { ok: true, value: { award, inventory: current } };
         const inventory = addAmounts(current, award);
-        await tables.players.writeInventory(playerId, inventory, now);
+        await tables.players.writeInventory(playerId, inventory, now, current);
         await tables.awards.markDoubled(playerId, level, now);
         return { ok: true, value: { award, inventory } };
       });

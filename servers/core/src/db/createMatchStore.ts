@@ -1,6 +1,7 @@
 import { chargeMatchEnergy } from '../rules/energy';
 import { type Outcome, refuse } from '../rules/refusal';
-import { addMatchAward } from './addMatchAward';
+import { addMatchAwards } from './addMatchAwards';
+import { firstOfEachPlayer } from './firstOfEachPlayer';
 import { type PlayerRecord } from './playerStore';
 import { type SqlDatabase } from './SqlDatabase';
 import { type Tables, tablesOf } from './tablesOf';
@@ -32,10 +33,8 @@ export function createMatchStore(db: SqlDatabase) {
 
   /** The player of this identity, locked for the rest of the transaction. */
   async function lockedPlayer(tables: Tables, firebaseUid: string) {
-    const found = await tables.players.findByUid(firebaseUid);
-    if (!found) return undefined;
-    await tables.sql.lockPlayer(found.id);
-    return tables.players.findById(found.id);
+    const [player] = await tables.players.lockByUids([firebaseUid]);
+    return player;
   }
 
   function notRegistered<T>(): Outcome<T> {
@@ -54,11 +53,11 @@ export function createMatchStore(db: SqlDatabase) {
         const charged =
           joinId === undefined ? undefined : await tables.matchJoins.energyAfter(player.id, joinId);
         if (charged !== undefined) return { ok: true, value: { player, energy: charged } };
-        const inventory = await tables.players.readInventory(player.id);
+        const inventory = await tables.players.readInventory({ id: player.id });
         if (!inventory) throw new Error(`No inventory for ${player.id}`);
         const outcome = chargeMatchEnergy(inventory, now);
         if (!outcome.ok) return outcome;
-        await tables.players.writeInventory(player.id, outcome.value, now);
+        await tables.players.writeInventory(player.id, outcome.value, now, inventory);
         if (joinId !== undefined) {
           await tables.matchJoins.record(player.id, joinId, outcome.value.energy, now);
         }
@@ -72,29 +71,25 @@ export function createMatchStore(db: SqlDatabase) {
      */
     recordMatchResults(gameId: string, results: readonly PlayerResult[], now: number) {
       return inTransaction(async (tables) => {
-        const known = new Map<string, PlayerRecord>();
-        for (const result of results) {
-          const player = await tables.players.findByUid(result.firebaseId);
-          if (player) known.set(result.firebaseId, player);
-        }
-        // Always in the same order, so that two deliveries sharing players never deadlock.
-        for (const id of [...known.values()].map((player) => player.id).sort()) {
-          await tables.sql.lockPlayer(id);
-        }
-        for (const result of results) {
-          const player = known.get(result.firebaseId);
-          if (!player) continue;
-          if (await tables.matchAwards.record(gameId, player.id, result.xp, result.gold, now)) {
-            await addMatchAward(tables, player.id, result, now);
-          }
-        }
-        const answered = [];
-        for (const [firebaseId, { id }] of known) {
-          const player = await tables.players.findById(id);
-          if (!player) throw new Error(`No player for ${firebaseId}`);
-          answered.push({ firebaseId, player });
-        }
-        return answered;
+        const uids = [...new Set(results.map((result) => result.firebaseId))];
+        const locked = await tables.players.lockByUids(uids);
+        const byUid = new Map(locked.map((player) => [player.firebaseUid, player]));
+        const awards = firstOfEachPlayer(
+          results.flatMap(({ firebaseId, xp, gold }) => {
+            const player = byUid.get(firebaseId);
+            return player ? [{ playerId: player.id, xp, gold }] : [];
+          }),
+        );
+        const recorded = await tables.matchAwards.recordNew(gameId, awards, now);
+        const added = await addMatchAwards(
+          tables,
+          awards.filter((award) => recorded.has(award.playerId)),
+          now,
+        );
+        return uids.flatMap((firebaseId) => {
+          const player = byUid.get(firebaseId);
+          return player ? [{ firebaseId, player: added.get(player.id)?.player ?? player }] : [];
+        });
       });
     },
 
@@ -116,7 +111,8 @@ export function createMatchStore(db: SqlDatabase) {
         if (!(await tables.matchAwards.markDoubled(gameId, player.id, now))) {
           return { ok: true, value: { player, ...doubled } };
         }
-        const result = await addMatchAward(tables, player.id, award, now);
+        const change = { playerId: player.id, xp: award.xp, gold: award.gold };
+        const result = (await addMatchAwards(tables, [change], now)).get(player.id);
         if (!result) throw new Error(`No player ${player.id}`);
         return { ok: true, value: { player: result.player, ...doubled } };
       });

@@ -1,4 +1,5 @@
-import { type SqlClient } from './SqlDatabase';
+import { type XpAndGold } from './playerStore';
+import { type SqlClient, listOf } from './SqlDatabase';
 
 export interface MatchAwardRecord {
   gameId: string;
@@ -18,20 +19,23 @@ interface MatchAwardRow {
 
 export function createMatchAwardStore(sql: SqlClient) {
   return {
-    /** True when the award is new; false when this game's award for the player was recorded. */
-    async record(
+    /**
+     * Records the game's awards in one statement and answers the players whose award is new; one
+     * recorded before stays as it is, as does any but the first of a player listed twice.
+     */
+    async recordNew(
       gameId: string,
-      playerId: string,
-      xp: number,
-      gold: number,
+      awards: readonly XpAndGold[],
       now: number,
-    ): Promise<boolean> {
-      const changed = await sql.run(
+    ): Promise<Set<string>> {
+      if (awards.length === 0) return new Set();
+      const rows = await sql.all<{ player_id: string }>(
         `INSERT INTO match_awards (game_id, player_id, xp, gold, recorded_at)
-         VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-        [gameId, playerId, xp, gold, now],
+         VALUES ${listOf('(?, ?, ?, ?, ?)', awards.length)} ON CONFLICT DO NOTHING
+         RETURNING player_id`,
+        awards.flatMap((award) => [gameId, award.playerId, award.xp, award.gold, now]),
       );
-      return changed === 1;
+      return new Set(rows.map((row) => row.player_id));
     },
     async find(gameId: string, playerId: string): Promise<MatchAwardRecord | undefined> {
       const [row] = await sql.all<MatchAwardRow>(

@@ -1,5 +1,5 @@
 import { type InventoryState } from '../rules/inventoryState';
-import { type SqlClient } from './SqlDatabase';
+import { type SqlClient, listOf } from './SqlDatabase';
 
 export interface PlayerRecord {
   id: string;
@@ -40,20 +40,28 @@ interface InventoryRow {
 const PLAYER_COLUMNS =
   'id, firebase_uid, username, tag, locale, xp_total, equipped_outfit_id, created_at';
 
+export interface XpAndGold {
+  playerId: string;
+  xp: number;
+  gold: number;
+}
+
 export function createPlayerStore(sql: SqlClient) {
-  async function writeOwnedItems(playerId: string, inventory: InventoryState, now: number) {
-    for (const id of inventory.outfitIds) {
+  // One statement per table; the rows are added in the list's order, which is the owned order.
+  async function writeOwnedItems(
+    playerId: string,
+    items: Pick<InventoryState, 'outfitIds' | 'boosterIds'>,
+    now: number,
+  ) {
+    for (const [table, column, ids] of [
+      ['owned_outfits', 'outfit_id', items.outfitIds],
+      ['owned_boosters', 'booster_id', items.boosterIds],
+    ] as const) {
+      if (ids.length === 0) continue;
       await sql.run(
-        `INSERT INTO owned_outfits (player_id, outfit_id, acquired_at) VALUES (?, ?, ?)
+        `INSERT INTO ${table} (player_id, ${column}, acquired_at) VALUES ${listOf('(?, ?, ?)', ids.length)}
          ON CONFLICT DO NOTHING`,
-        [playerId, id, now],
-      );
-    }
-    for (const id of inventory.boosterIds) {
-      await sql.run(
-        `INSERT INTO owned_boosters (player_id, booster_id, acquired_at) VALUES (?, ?, ?)
-         ON CONFLICT DO NOTHING`,
-        [playerId, id, now],
+        ids.flatMap((id) => [playerId, id, now]),
       );
     }
   }
@@ -65,6 +73,20 @@ export function createPlayerStore(sql: SqlClient) {
         [uid],
       );
       return row && toPlayer(row);
+    },
+
+    /**
+     * The players of these identities, held until the transaction ends. They are locked in id
+     * order, so two transactions that share players never wait for each other in a cycle.
+     */
+    async lockByUids(uids: readonly string[]): Promise<PlayerRecord[]> {
+      if (uids.length === 0) return [];
+      const rows = await sql.all<PlayerRow>(
+        `SELECT ${PLAYER_COLUMNS} FROM players WHERE firebase_uid IN (${listOf('?', uids.length)})
+         ORDER BY id${sql.lockRowsClause}`,
+        uids,
+      );
+      return rows.map(toPlayer);
     },
 
     async findById(id: string): Promise<PlayerRecord | undefined> {
@@ -106,20 +128,25 @@ export function createPlayerStore(sql: SqlClient) {
     },
 
     /** One statement, so that it sees one moment even outside a transaction. */
-    async readInventory(playerId: string): Promise<InventoryState | undefined> {
+    async readInventory(
+      player: { id: string } | { uid: string },
+    ): Promise<InventoryState | undefined> {
+      const value = 'uid' in player ? player.uid : player.id;
+      const key = 'uid' in player ? 'firebase_uid' : 'id';
+      const idOf = 'uid' in player ? '(SELECT id FROM players WHERE firebase_uid = ?)' : '?';
       const rows = await sql.all<InventoryRow>(
         `SELECT p.gold, p.gems, p.energy, p.energy_recharge_started_at, p.unlimited_energy_until,
            item.kind, item.item_id
          FROM players p LEFT JOIN (
            SELECT 'outfit' AS kind, outfit_id AS item_id, rowid AS seq FROM owned_outfits
-           WHERE player_id = ?
+           WHERE player_id = ${idOf}
            UNION ALL
            SELECT 'booster' AS kind, booster_id AS item_id, rowid AS seq FROM owned_boosters
-           WHERE player_id = ?
+           WHERE player_id = ${idOf}
          ) item ON 1 = 1
-         WHERE p.id = ?
+         WHERE p.${key} = ?
          ORDER BY item.kind, item.seq`,
-        [playerId, playerId, playerId],
+        [value, value, value],
       );
       const [row] = rows;
       if (!row) return undefined;
@@ -136,9 +163,26 @@ export function createPlayerStore(sql: SqlClient) {
       };
     },
 
-    /** Owned items are only ever added, so new ids are inserted and known ones left alone. */
-    async writeInventory(playerId: string, inventory: InventoryState, now: number): Promise<void> {
-      await writeOwnedItems(playerId, inventory, now);
+    /**
+     * Owned items are only ever added, so only the ids that `stored` (the inventory this
+     * transaction read) lacks are inserted.
+     */
+    async writeInventory(
+      playerId: string,
+      inventory: InventoryState,
+      now: number,
+      stored: InventoryState,
+    ): Promise<void> {
+      const added = (ids: readonly string[], had: readonly string[]) =>
+        ids.filter((id) => !had.includes(id));
+      await writeOwnedItems(
+        playerId,
+        {
+          outfitIds: added(inventory.outfitIds, stored.outfitIds),
+          boosterIds: added(inventory.boosterIds, stored.boosterIds),
+        },
+        now,
+      );
       await sql.run(
         `UPDATE players SET gold = ?, gems = ?, energy = ?, energy_recharge_started_at = ?,
            unlimited_energy_until = ?
@@ -166,12 +210,18 @@ export function createPlayerStore(sql: SqlClient) {
       ]);
     },
 
-    async addXpAndGold(playerId: string, xp: number, gold: number): Promise<void> {
-      await sql.run('UPDATE players SET xp_total = xp_total + ?, gold = gold + ? WHERE id = ?', [
-        xp,
-        gold,
-        playerId,
-      ]);
+    /** Adds to each listed player (once each) in one statement; answers them as they are now. */
+    async addXpAndGold(changes: readonly XpAndGold[]): Promise<PlayerRecord[]> {
+      if (changes.length === 0) return [];
+      // A parameter in VALUES has no column to take its type from, so the counts say theirs.
+      const rows = await sql.all<PlayerRow>(
+        `UPDATE players SET xp_total = xp_total + delta.column2, gold = gold + delta.column3
+         FROM (VALUES ${listOf('(?, CAST(? AS BIGINT), CAST(? AS BIGINT))', changes.length)}) AS delta
+         WHERE players.id = delta.column1
+         RETURNING ${PLAYER_COLUMNS}`,
+        changes.flatMap((change) => [change.playerId, change.xp, change.gold]),
+      );
+      return rows.map(toPlayer);
     },
   };
 }

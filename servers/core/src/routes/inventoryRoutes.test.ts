@@ -115,6 +115,7 @@ describe('catalogue and inventory', () => {
       'pen-strength-thick',
       'color-green',
     ]);
+    assert.deepEqual(await inventory(), answer.body);
   });
 
   it('refuses an unknown outfit, an owned one, and a refill of full energy', async () => {

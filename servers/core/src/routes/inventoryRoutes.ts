@@ -43,8 +43,8 @@ export function inventoryRoutes(app: FastifyInstance, context: RouteContext): vo
   }
 
   app.get('/inventory', async (request) => {
-    const player = await auth.playerOf(request);
-    return toInventoryJson(await store.readInventory(player.id, context.clock()));
+    const now = context.clock();
+    return toInventoryJson(await auth.readOf(request, (uid) => store.readInventoryOfUid(uid, now)));
   });
 
   app.put<OutfitParams>('/inventory/outfits/:outfitId/equip', async (request) => {

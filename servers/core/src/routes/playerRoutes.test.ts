@@ -22,6 +22,8 @@ describe('player registration and profile', () => {
     const { uid, idToken } = await signUpAnonymous();
     const before = await server.call<ErrorJson>('GET', '/players/me', { token: idToken });
     assert.equal(before.status, 401);
+    const inventory = await server.call<ErrorJson>('GET', '/inventory', { token: idToken });
+    assert.deepEqual([inventory.status, inventory.body.error], [401, 'not_registered']);
 
     const registered = await register({
       username: ' pa int\ter ',

@@ -18,6 +18,9 @@ const MAX_ATTEMPTS = 5;
 
 // Requests wait for a free connection beyond this; each instance on the database opens as many.
 const DEFAULT_POOL_SIZE = 20;
+// Statements that take lists have a text for each length; past this many texts, new ones run
+// unprepared, so that no connection keeps an unbounded number of them.
+const MAX_PREPARED = 200;
 
 export interface PostgresOptions {
   /** Connections this process keeps open at most. */
@@ -50,13 +53,16 @@ export async function openPostgres(
     params: readonly SqlValue[],
   ) => {
     let statement = prepared.get(sql);
-    if (!statement) {
+    if (!statement && prepared.size < MAX_PREPARED) {
       statement = { name: `q${prepared.size + 1}`, text: numbered(sql) };
       prepared.set(sql, statement);
     }
     assertStorable(params);
     // Each statement is prepared once per connection under its name.
-    return connection.query<Row & pg.QueryResultRow>({ ...statement, values: [...params] });
+    return connection.query<Row & pg.QueryResultRow>({
+      ...(statement ?? { text: numbered(sql) }),
+      values: [...params],
+    });
   };
   const clientOf = (connection: pg.Pool | pg.PoolClient): SqlClient => ({
     all: async <Row>(sql: string, params: readonly SqlValue[] = []) =>
@@ -69,6 +75,7 @@ export async function openPostgres(
     lockName: async (name) => {
       await query(connection, 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [name]);
     },
+    lockRowsClause: ' FOR NO KEY UPDATE',
   });
 
   async function inTransaction<T>(work: (client: SqlClient) => Promise<T>) {

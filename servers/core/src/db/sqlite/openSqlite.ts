@@ -38,6 +38,7 @@ function wrap(db: Database.Database): SqlDatabase {
     // The immediate transaction already holds the whole file.
     lockPlayer: async () => undefined,
     lockName: async () => undefined,
+    lockRowsClause: '',
   };
 
   let queue: Promise<unknown> = Promise.resolve();
