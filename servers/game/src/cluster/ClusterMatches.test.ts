@@ -15,7 +15,7 @@ import { type ClusterNode, startLocalCluster } from '../testing/startLocalCluste
 import { localDrawingUrl, localPlayer } from '../testing/startLocalGame';
 import { NO_REDIS_SKIP, type TestRedis, hasRedis, startRedis } from '../testing/startRedis';
 import { TestPlayer, postGame } from '../testing/testPlayer';
-import { matchKeys } from './RedisMatchStore';
+import { RedisMatchStore } from './RedisMatchStore';
 
 type Person = ReturnType<typeof localPlayer>;
 
@@ -29,9 +29,8 @@ const join = (node: ClusterNode, person: Person) =>
 const connect = (node: ClusterNode, person: Person, gameId: string) =>
   TestPlayer.connect(node.gameUrl, { gameId, firebaseToken: person.token }, person.id);
 
-async function savedState(redis: TestRedis, gameId: string): Promise<MatchState | null> {
-  const text = await redis.client.get(matchKeys(gameId).state);
-  return text === null ? null : (JSON.parse(text) as MatchState);
+function savedState(redis: TestRedis, gameId: string): Promise<MatchState | null> {
+  return new RedisMatchStore(redis.client, 60_000).load(gameId);
 }
 
 /** A core server in memory that counts how often each game's results were handed to it. */
