@@ -7,6 +7,7 @@ import { BotDriver, type BotSettings } from './bots/BotDriver';
 import { type DrawingStorage } from './bots/DrawingStorage';
 import { type Clock } from './clock';
 import { ClusterMatches, type ClusterOptions } from './cluster/ClusterMatches';
+import { RedisJoinTurns } from './cluster/RedisJoinTurns';
 import { RedisPrivateGameCodes } from './cluster/RedisPrivateGameCodes';
 import { type CoreClient } from './core/CoreClient';
 import { CAPTIONS } from './data/captions';
@@ -158,6 +159,7 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
   }
   const matches = cluster ?? localMatchAccess(hub);
   const joins = new Map<string, Promise<JoinGameAnswerJson>>();
+  const joinTurns = deps.cluster ? new RedisJoinTurns(deps.cluster.redis, deps.clock, log) : null;
   bots?.attach(hub);
   const host = new HostControls({
     hub,
@@ -181,6 +183,7 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
       verifyToken: deps.verifyToken,
       log,
       joins,
+      ...(joinTurns ? { joinTurn: joinTurns.run.bind(joinTurns) } : {}),
     });
   });
   io = new Server(httpServer, {
