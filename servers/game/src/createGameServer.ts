@@ -1,5 +1,4 @@
 import { type Server as HttpServer } from 'node:http';
-import { createAdapter } from '@socket.io/redis-streams-adapter';
 import { Server } from 'socket.io';
 import { type StorageLocation, type VerifyToken } from '@quilloon/server-kit';
 import { type JoinGameAnswerJson, type ServerNoticeJson } from '@quilloon/wire';
@@ -8,6 +7,7 @@ import { type DrawingStorage } from './bots/DrawingStorage';
 import { type Clock } from './clock';
 import { ClusterMatches, type ClusterOptions } from './cluster/ClusterMatches';
 import { RedisJoinTurns } from './cluster/RedisJoinTurns';
+import { createClusterAdapter } from './cluster/createClusterAdapter';
 import { RedisPrivateGameCodes } from './cluster/RedisPrivateGameCodes';
 import { type CoreClient } from './core/CoreClient';
 import { CAPTIONS } from './data/captions';
@@ -192,7 +192,7 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
     connectionStateRecovery: { maxDisconnectionDuration: RECOVERY_MS, skipMiddlewares: true },
     adapter: deps.cluster
       ? // Rooms and connection recovery across processes; the stream keeps the recovery window.
-        createAdapter(deps.cluster.redis, { maxLen: STREAM_LENGTH, blockTimeInMs: 1000 })
+        createClusterAdapter(deps.cluster.redis, { maxLen: STREAM_LENGTH, blockTimeInMs: 1000 })
       : createRecoveryAdapter(gameOfRoom),
     cors: { origin: '*', allowedHeaders: ['Quilloon-Client-Id', 'Content-Type'] },
   });
