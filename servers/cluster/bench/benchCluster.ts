@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BUCKET } from '@quilloon/game-server/bench/benchProcesses';
 import { nginxSpec } from '../src/nginxSpec';
+import { BENCH_CORES } from './benchCores';
 import { redisSpec, redisUrl } from '../src/redisSpec';
 import { freePorts } from '../src/startCluster';
 import { type Piece, type PieceSpec, answersHttp, killGroup, startPiece } from '../src/startPiece';
@@ -34,15 +35,6 @@ const pinned = (spec: PieceSpec, cores: string): PieceSpec => ({
   command: 'sh',
   args: ['-c', WITH_OPEN_FILES, 'sh', cores, spec.command, ...spec.args],
 });
-
-/** Where each piece runs: a game process a core, Redis and nginx cores of their own. */
-export const BENCH_CORES = {
-  games: ['0', '1'],
-  redis: '2',
-  nginx: '3,4',
-  /** What is left for the load generators. */
-  generators: '5-',
-};
 
 function benchGameSpec(name: string, port: number, extra: Record<string, string>): PieceSpec {
   return {
@@ -131,7 +123,7 @@ export async function startBenchCluster(
               partner: (await freePorts(1))[0]!,
             },
             upstreams: { game: ports, core: ports, partner: ports },
-            workers: 2,
+            workers: BENCH_CORES.nginx.split(',').length,
           }),
           BENCH_CORES.nginx,
         ),

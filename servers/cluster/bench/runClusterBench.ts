@@ -1,7 +1,7 @@
-import { availableParallelism } from 'node:os';
 import { coreBusyMs, cpuMs, startWorkers } from '@quilloon/game-server/bench/benchProcesses';
 import { missingEngines } from '../src/findProgram';
-import { BENCH_CORES, type Setup, startBenchCluster } from './benchCluster';
+import { type Setup, startBenchCluster } from './benchCluster';
+import { BENCH_CORES } from './benchCores';
 import { measureFailover } from './measureFailover';
 
 // The game server's bench load (six-player groups of real Socket.IO clients playing whole
@@ -13,15 +13,19 @@ import { measureFailover } from './measureFailover';
 const LEVELS = (process.env.CLUSTER_BENCH_LEVELS ?? '250,500,750,1000,1250,1500,2000,2500,3000')
   .split(',')
   .map(Number);
-const FAILOVER_MATCHES = (process.env.CLUSTER_BENCH_FAILOVER ?? '10,500').split(',').map(Number);
+const FAILOVER_MATCHES = (process.env.CLUSTER_BENCH_FAILOVER ?? '10,500')
+  .split(',')
+  .map(Number)
+  .filter((count) => count > 0);
 const STAGGER_MS = 8000;
 const SETTLE_MS = 4000;
 const MAX_RAMP_MS = 30_000;
 const MEASURE_MS = 12_000;
 const P95_BUDGET_MS = 50;
-const cores = availableParallelism();
-const GENERATOR_CORES = `5-${cores - 1}`;
-const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.max(2, Math.min(10, cores - 5)));
+const GENERATOR_CORES = BENCH_CORES.generators;
+const WORKERS = Number(
+  process.env.BENCH_WORKERS ?? Math.max(2, Math.min(10, BENCH_CORES.generatorCount)),
+);
 
 interface Level {
   matches: number;
@@ -34,7 +38,12 @@ interface Level {
   gameCores: number;
   /** The generators' own loop delay p99, the most of them: a slow generator would pass for a slow server. */
   generatorLoopP99Ms: number;
+  /** How busy the generators' cores were, 1 for all of them all the time. */
+  generatorCoresBusy: number;
 }
+
+const generatorCores = GENERATOR_CORES.split(',').map(Number);
+const generatorsBusyMs = () => generatorCores.reduce((sum, core) => sum + coreBusyMs(core), 0);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -69,6 +78,7 @@ async function runLevels(setup: Setup): Promise<Level[]> {
       const busy = () => gameCores.reduce((sum, core) => sum + coreBusyMs(core), 0);
       const ours = () => cluster.games.reduce((sum, game) => sum + cpuMs(game.pid), 0);
       const [busyBefore, oursBefore, measuredFrom] = [busy(), ours(), Date.now()];
+      const generatorsBefore = generatorsBusyMs();
       await sleep(MEASURE_MS);
       const reports = await workers.report();
       const wallMs = Date.now() - measuredFrom;
@@ -81,13 +91,16 @@ async function runLevels(setup: Setup): Promise<Level[]> {
         othersOnCores: Math.max(0, (busy() - busyBefore - (ours() - oursBefore)) / wallMs),
         gameCores: (ours() - oursBefore) / wallMs,
         generatorLoopP99Ms: Math.max(0, ...reports.map((entry) => entry.loopDelayP99Ms)),
+        generatorCoresBusy:
+          (generatorsBusyMs() - generatorsBefore) / wallMs / generatorCores.length,
       };
       levels.push(level);
       console.log(
         `${setup.padEnd(12)} ${String(matches).padStart(5)} matches: chat round trip p95 ` +
           `${level.p95.toFixed(1)} ms (${level.samples} samples), ${level.failures} failures so far; ` +
           `game processes ${level.gameCores.toFixed(2)} cores, others on their cores ` +
-          `${level.othersOnCores.toFixed(2)}; generators' loop delay p99 up to ${level.generatorLoopP99Ms.toFixed(1)} ms`,
+          `${level.othersOnCores.toFixed(2)}; generators' loop delay p99 up to ${level.generatorLoopP99Ms.toFixed(1)} ms, ` +
+          `their cores ${(level.generatorCoresBusy * 100).toFixed(0)} % busy`,
       );
       if (!(level.p95 < P95_BUDGET_MS)) break;
     }
@@ -97,6 +110,10 @@ async function runLevels(setup: Setup): Promise<Level[]> {
   }
   return levels;
 }
+
+// The game processes' cores per 1,000 matches: what the load costs them, whatever gave out first.
+const perThousand = (level: Level) =>
+  `${((level.gameCores * 1000) / level.matches).toFixed(2)} game cores per 1,000 matches`;
 
 const held = (levels: Level[]) => levels.filter((level) => level.p95 < P95_BUDGET_MS).at(-1);
 
@@ -120,7 +137,7 @@ for (const [setup, levels] of runs) {
   const best = held(levels);
   const next = levels.at(levels.indexOf(best!) + 1);
   console.log(
-    `${setup.padEnd(12)} holds ${best ? `${best.matches} matches (p95 ${best.p95.toFixed(1)} ms)` : 'no level'}` +
+    `${setup.padEnd(12)} holds ${best ? `${best.matches} matches (p95 ${best.p95.toFixed(1)} ms, ${perThousand(best)})` : 'no level'}` +
       (next ? `; at ${next.matches}: p95 ${next.p95.toFixed(1)} ms` : '; the last level held'),
   );
 }

@@ -1,5 +1,4 @@
 import { type Server as HttpServer } from 'node:http';
-import { createAdapter } from '@socket.io/redis-streams-adapter';
 import { Server } from 'socket.io';
 import { type StorageLocation, type VerifyToken } from '@quilloon/server-kit';
 import { GameEvents, type JoinGameAnswerJson, type ServerNoticeJson } from '@quilloon/wire';
@@ -7,6 +6,8 @@ import { BotDriver, type BotSettings } from './bots/BotDriver';
 import { type DrawingStorage } from './bots/DrawingStorage';
 import { type Clock } from './clock';
 import { ClusterMatches, type ClusterOptions } from './cluster/ClusterMatches';
+import { RedisJoinTurns } from './cluster/RedisJoinTurns';
+import { createClusterAdapter } from './cluster/createClusterAdapter';
 import { RedisPrivateGameCodes } from './cluster/RedisPrivateGameCodes';
 import { type CoreClient } from './core/CoreClient';
 import { CAPTIONS } from './data/captions';
@@ -158,6 +159,7 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
   }
   const matches = cluster ?? localMatchAccess(hub);
   const joins = new Map<string, Promise<JoinGameAnswerJson>>();
+  const joinTurns = deps.cluster ? new RedisJoinTurns(deps.cluster.redis, deps.clock, log) : null;
   bots?.attach(hub);
   const host = new HostControls({
     hub,
@@ -181,6 +183,7 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
       verifyToken: deps.verifyToken,
       log,
       joins,
+      ...(joinTurns ? { joinTurn: joinTurns.run.bind(joinTurns) } : {}),
     });
   });
   io = new Server(httpServer, {
@@ -189,7 +192,7 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
     connectionStateRecovery: { maxDisconnectionDuration: RECOVERY_MS, skipMiddlewares: true },
     adapter: deps.cluster
       ? // Rooms and connection recovery across processes; the stream keeps the recovery window.
-        createAdapter(deps.cluster.redis, { maxLen: STREAM_LENGTH, blockTimeInMs: 1000 })
+        createClusterAdapter(deps.cluster.redis, { maxLen: STREAM_LENGTH, blockTimeInMs: 1000 })
       : createRecoveryAdapter(gameOfRoom),
     cors: { origin: '*', allowedHeaders: ['Quilloon-Client-Id', 'Content-Type'] },
   });

@@ -14,8 +14,9 @@ import { PlayAlong } from '../testing/playAlong';
 import { type ClusterNode, startLocalCluster } from '../testing/startLocalCluster';
 import { localDrawingUrl, localPlayer } from '../testing/startLocalGame';
 import { NO_REDIS_SKIP, type TestRedis, hasRedis, startRedis } from '../testing/startRedis';
-import { TestPlayer, postGame } from '../testing/testPlayer';
-import { matchKeys } from './RedisMatchStore';
+import { TestPlayer, postGame, until } from '../testing/testPlayer';
+import { joinTurnKey } from './RedisJoinTurns';
+import { RedisMatchStore } from './RedisMatchStore';
 
 type Person = ReturnType<typeof localPlayer>;
 
@@ -29,9 +30,8 @@ const join = (node: ClusterNode, person: Person) =>
 const connect = (node: ClusterNode, person: Person, gameId: string) =>
   TestPlayer.connect(node.gameUrl, { gameId, firebaseToken: person.token }, person.id);
 
-async function savedState(redis: TestRedis, gameId: string): Promise<MatchState | null> {
-  const text = await redis.client.get(matchKeys(gameId).state);
-  return text === null ? null : (JSON.parse(text) as MatchState);
+function savedState(redis: TestRedis, gameId: string): Promise<MatchState | null> {
+  return new RedisMatchStore(redis.client, 60_000).load(gameId);
 }
 
 /** A core server in memory that counts how often each game's results were handed to it. */
@@ -152,6 +152,53 @@ describe('game servers on one Redis', { skip: !hasRedis }, () => {
             id,
           );
       }
+    });
+  });
+
+  describe('parallel joins of one player on two processes', () => {
+    let nodes: ClusterNode[];
+    let charges = 0;
+    let firstCharged!: () => void;
+    const charging = new Promise<void>((resolve) => (firstCharged = resolve));
+    let chargedAgain!: () => void;
+    const twice = new Promise<void>((resolve) => (chargedAgain = resolve));
+    let letGo!: () => void;
+    const goOn = new Promise<void>((resolve) => (letGo = resolve));
+    before(async () => {
+      await redis.client.flushAll();
+      const memory = createMemoryCoreClient();
+      // The first charge waits until the test lets it go: the second join comes meanwhile.
+      const core = {
+        ...memory,
+        async joinMatch(firebaseId: string, joinId: string) {
+          charges += 1;
+          if (charges === 1) {
+            firstCharged();
+            await goOn;
+          } else chargedAgain();
+          return memory.joinMatch(firebaseId, joinId);
+        },
+      };
+      nodes = await startLocalCluster(redis, 2, { core });
+    });
+    after(() => Promise.all(nodes.map((node) => node.stop())));
+
+    it('charge once: the second waits for the first and goes back to its seat', async () => {
+      const ann = localPlayer('ann');
+      const first = join(nodes[0]!, ann);
+      await charging;
+      const second = join(nodes[1]!, ann);
+      await Promise.race([
+        until(() => nodes[1]!.logs.some((line) => line.includes('waits for one under way'))),
+        twice.then(() => assert.fail('charged again on the other process')),
+      ]);
+      letGo();
+      const [one, two] = await Promise.all([first, second]);
+      assert.equal(one.status, 200);
+      assert.equal(two.body.gameId, one.body.gameId);
+      assert.equal(charges, 1);
+      // Let go once done: the next join of the player is not held up.
+      assert.equal(await redis.client.exists(joinTurnKey(ann.uid)), 0);
     });
   });
 

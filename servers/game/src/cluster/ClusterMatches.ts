@@ -16,6 +16,7 @@ import { type Redis } from './connectRedis';
 import { RedisLobbyDirectory } from './RedisLobbyDirectory';
 import { RedisMatchStore } from './RedisMatchStore';
 import { type RedisPrivateGameCodes } from './RedisPrivateGameCodes';
+import { StateWrites } from './StateWrites';
 
 export interface ClusterOptions {
   redis: Redis;
@@ -59,7 +60,7 @@ const ADOPT_PER_SWEEP = 20;
 
 /**
  * The matches of a cluster of game processes on one Redis: each match is driven by the process
- * that holds its lease, which keeps its state in Redis after every event; the others pass their
+ * that holds its lease, which keeps its state in Redis after its events; the others pass their
  * sockets' moves and the REST calls to that owner, and take a match over when its lease is gone.
  */
 export class ClusterMatches implements MatchAccess, PrivateSeating {
@@ -70,10 +71,9 @@ export class ClusterMatches implements MatchAccess, PrivateSeating {
   /** The lease of each match this process drives. */
   private readonly owned = new Map<string, string>();
   private readonly loading = new Map<string, Promise<Located>>();
-  /** The last write of each match, true once kept under our lease. */
-  private readonly writes = new Map<string, Promise<boolean>>();
-  private readonly scheduled = new Set<string>();
-  private readonly seatsReleased = new Map<string, Set<string>>();
+  private readonly writes: StateWrites;
+  /** Removals of finished matches, waited for by a handover. */
+  private readonly removals = new Set<Promise<unknown>>();
   private leaseCount = 0;
   private closing = false;
   private cancelSweep: (() => void) | null = null;
@@ -81,6 +81,11 @@ export class ClusterMatches implements MatchAccess, PrivateSeating {
   constructor(private readonly deps: ClusterDeps) {
     this.store = new RedisMatchStore(deps.redis, deps.leaseMs);
     this.directory = new RedisLobbyDirectory(deps.redis, deps.leaseMs);
+    this.writes = new StateWrites(
+      this.store,
+      (gameId) => this.lost(gameId, 'its lease went to another process'),
+      deps.log,
+    );
   }
 
   async start(): Promise<void> {
@@ -231,22 +236,12 @@ export class ClusterMatches implements MatchAccess, PrivateSeating {
     const lease = this.owned.get(room.gameId);
     if (!lease) return;
     const after = room.state;
-    const released = this.seatsReleased.get(room.gameId) ?? new Set<string>();
     const over = after.phase === 'GAME_OVER' && before.phase !== 'GAME_OVER';
-    for (const player of before.players) {
-      if (over || !after.players.some((entry) => entry.id === player.id)) {
-        released.add(player.firebaseId);
-      }
-    }
-    if (over) for (const player of after.players) released.add(player.firebaseId);
-    this.seatsReleased.set(room.gameId, released);
-    if (this.scheduled.has(room.gameId)) return;
-    this.scheduled.add(room.gameId);
-    const write = Promise.resolve().then(() => {
-      this.scheduled.delete(room.gameId);
-      return this.write(room, lease);
-    });
-    this.track(room.gameId, write);
+    const released = before.players
+      .filter((player) => over || !after.players.some((entry) => entry.id === player.id))
+      .map((player) => player.firebaseId);
+    if (over) released.push(...after.players.map((player) => player.firebaseId));
+    this.writes.changed(room, lease, released);
   }
 
   /** The hub closed the match: it goes from Redis with its lobby entry and held seats. */
@@ -255,16 +250,15 @@ export class ClusterMatches implements MatchAccess, PrivateSeating {
     if (!lease) return;
     this.owned.delete(room.gameId);
     const firebaseIds = room.state.players.map((player) => player.firebaseId);
-    const removal = this.flushed(room.gameId)
+    const removal = this.writes
+      .flushed(room.gameId)
       .then(() => this.store.remove(room.gameId, lease, firebaseIds))
-      .then(
-        () => true,
-        (failure: unknown) => {
-          this.logFailure(room.gameId)(failure);
-          return false;
-        },
-      );
-    this.track(room.gameId, removal);
+      .catch(this.logFailure(room.gameId))
+      .finally(() => {
+        this.writes.forget(room.gameId);
+        this.removals.delete(removal);
+      });
+    this.removals.add(removal);
   }
 
   /**
@@ -275,7 +269,8 @@ export class ClusterMatches implements MatchAccess, PrivateSeating {
     this.closing = true;
     this.cancelSweep?.();
     this.cancelSweep = null;
-    await Promise.all([...this.writes.values()]);
+    await this.writes.settled();
+    await Promise.all([...this.removals]);
     const leases = [...this.owned];
     this.owned.clear();
     await Promise.all(
@@ -298,39 +293,10 @@ export class ClusterMatches implements MatchAccess, PrivateSeating {
     return this.owned.has(gameId) ? this.deps.hub.registry.get(gameId) : undefined;
   }
 
-  private flushed(gameId: string): Promise<boolean> {
-    return this.writes.get(gameId) ?? Promise.resolve(true);
-  }
-
-  private track(gameId: string, write: Promise<boolean>): void {
-    this.writes.set(gameId, write);
-    void write.then(() => {
-      if (this.writes.get(gameId) === write) this.writes.delete(gameId);
-    });
-  }
-
-  /** Under the lease held when the change was made: one lost since then refuses the write. */
-  private async write(room: MatchRoom, lease: string): Promise<boolean> {
-    const released = this.seatsReleased.get(room.gameId);
-    this.seatsReleased.delete(room.gameId);
-    const { state } = room;
-    try {
-      const kept = await this.store.save(state, lease, {
-        lobby:
-          state.phase !== 'LOBBY' ? 'closed' : state.countdownEndsAt === null ? 'open' : 'counting',
-        seatsReleased: [...(released ?? [])],
-      });
-      if (!kept) this.lost(room.gameId, 'its lease went to another process');
-      return kept;
-    } catch (failure) {
-      this.logFailure(room.gameId)(failure);
-      return false;
-    }
-  }
-
   /** Another process drives the match now: this one lets it go and tells no one. */
   private lost(gameId: string, why: string): void {
     if (!this.owned.delete(gameId)) return;
+    this.writes.forget(gameId);
     this.deps.log(`game ${gameId}: no longer driven here: ${why}`);
     const room = this.deps.hub.registry.get(gameId);
     if (room) this.deps.hub.drop(room);
@@ -357,7 +323,8 @@ export class ClusterMatches implements MatchAccess, PrivateSeating {
     this.owned.delete(gameId);
     this.deps.hub.drop(room);
     this.deps.codes.forget(gameId);
-    await this.flushed(gameId);
+    await this.writes.flushed(gameId);
+    this.writes.forget(gameId);
     await this.store.release(gameId, lease, this.deps.clock.now() + this.deps.leaseMs);
     this.deps.log(`game ${gameId}: handed over to the process its sockets reach`);
     return true;
@@ -406,6 +373,7 @@ export class ClusterMatches implements MatchAccess, PrivateSeating {
     // A lobby whose opener died before its first write starts empty; its seats wait in Redis.
     const room = this.deps.hub.registry.resume(saved ?? createMatchState(gameId, now));
     this.owned.set(gameId, lease);
+    if (saved) this.writes.known(room, lease);
     this.deps.log(`game ${gameId}: going on here from ${room.state.phase}`);
     this.deps.bots?.resume(room);
     if (room.state.phase === 'GAME_OVER') this.deps.hub.closeWhenKeptEnough(room);
@@ -427,7 +395,7 @@ export class ClusterMatches implements MatchAccess, PrivateSeating {
       await this.drain(room);
       const player = room.state.players.find((entry) => entry.firebaseId === firebaseId);
       if (player) this.deps.hub.leave(room, player.id);
-      return this.flushed(room.gameId);
+      return this.writes.flushed(room.gameId);
     },
     connected: (room, { playerId }) => {
       if (!room.state.players.some((entry) => entry.id === playerId)) return false;
@@ -440,7 +408,7 @@ export class ClusterMatches implements MatchAccess, PrivateSeating {
       const refusal = this.deps.hub.apply(room, move as PlayerMove);
       if (refusal !== undefined) return refusal;
       // Answered only once kept: the next owner goes on with it.
-      return (await this.flushed(room.gameId)) ? undefined : null;
+      return (await this.writes.flushed(room.gameId)) ? undefined : null;
     },
     snapshot: (room, { playerId, pageKept }) =>
       room.sendSnapshot(String(playerId), pageKept === true),

@@ -1,13 +1,24 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { type ChatMessageJson } from '@quilloon/wire';
 import { createMatchState } from '../rules/applyMatchEvent';
+import { type MatchState } from '../rules/matchState';
 import { NO_REDIS_SKIP, type TestRedis, hasRedis, startRedis } from '../testing/startRedis';
 import { RedisLobbyDirectory } from './RedisLobbyDirectory';
 import { RedisMatchStore, matchKeys } from './RedisMatchStore';
+import { stateDelta } from './stateDelta';
 
 if (!hasRedis) console.log(NO_REDIS_SKIP);
 
-const OPEN = { lobby: 'open', seatsReleased: [] } as const;
+const OPEN = { lobby: 'open', playersSeated: 0, seatsReleased: [] } as const;
+
+const line = (msg: string): ChatMessageJson => ({ msg, authorId: 'p1', authorUsername: 'ann' });
+/** Another line, the history capped at three as the rules cap it, and the rate limit's times. */
+const chatted = (state: MatchState, msg: string): MatchState => ({
+  ...state,
+  chat: [...state.chat, line(msg)].slice(-3),
+  chatTimes: { p1: [...(state.chatTimes.p1 ?? []), state.chat.length] },
+});
 
 describe('matches kept in Redis under a lease', { skip: !hasRedis }, () => {
   let redis: TestRedis;
@@ -33,16 +44,16 @@ describe('matches kept in Redis under a lease', { skip: !hasRedis }, () => {
     };
     const seated = await directory.seat(player, { newGameId: 'g1', lease: 'A/1', now: 0 });
     assert.deepEqual(seated, { kind: 'created', gameId: 'g1' });
-    assert.equal(await store.save(state, 'A/1', OPEN), true);
+    assert.equal(await store.save('g1', 'A/1', stateDelta(null, state), OPEN), true);
     assert.deepEqual(await store.acquire('g1', 'B/1', 0), { acquired: false, holder: 'A/1' });
 
     // A's lease lapses (a process stopped in a long pause): B takes the match over.
     await redis.client.del(matchKeys('g1').lease);
     assert.deepEqual(await store.acquire('g1', 'B/1', 0), { acquired: true });
     const taken = { ...state, phase: 'DRAWING' as const };
-    assert.equal(await store.save(taken, 'B/1', OPEN), true);
+    assert.equal(await store.save('g1', 'B/1', stateDelta(null, taken), OPEN), true);
     // A wakes up and writes what it had: refused, and B's state stands.
-    assert.equal(await store.save(state, 'A/1', OPEN), false);
+    assert.equal(await store.save('g1', 'A/1', stateDelta(null, state), OPEN), false);
     assert.equal((await store.load('g1'))?.phase, 'DRAWING');
     assert.deepEqual(await store.renew(new Map([['g1', 'A/1']]), 0), ['g1']);
     assert.deepEqual(await store.renew(new Map([['g1', 'B/1']]), 0), []);
@@ -67,9 +78,76 @@ describe('matches kept in Redis under a lease', { skip: !hasRedis }, () => {
       directory.seat(person(n), { newGameId: `count-g${n}`, lease: `A/${n}`, now });
     assert.deepEqual(await seat(1, 0), { kind: 'created', gameId: 'count-g1' });
     const lobby = createMatchState('count-g1', 0);
-    await store.save(lobby, 'A/1', { lobby: 'counting', seatsReleased: [] });
+    await store.save('count-g1', 'A/1', stateDelta(null, lobby), {
+      lobby: 'counting',
+      playersSeated: lobby.players.length,
+      seatsReleased: [],
+    });
     assert.deepEqual(await seat(2, 1), { kind: 'created', gameId: 'count-g2' });
-    await store.save(lobby, 'A/1', { lobby: 'open', seatsReleased: [] });
+    await store.save('count-g1', 'A/1', stateDelta(lobby, lobby), {
+      lobby: 'open',
+      playersSeated: lobby.players.length,
+      seatsReleased: [],
+    });
     assert.deepEqual(await seat(3, 2), { kind: 'seated', gameId: 'count-g1' });
+  });
+
+  it('loads the whole state back from writes of only what changed', async () => {
+    await redis.client.del(matchKeys('g2').lease);
+    await redis.client.set(matchKeys('g2').lease, 'A/1');
+    const start = createMatchState('g2', 1000);
+    const steps: [string, (state: MatchState) => MatchState][] = [
+      ['a first line', (state) => chatted(state, 'one')],
+      ['two more, to the cap', (state) => chatted(chatted(state, 'two'), 'three')],
+      ['past the cap: the oldest falls off', (state) => chatted(state, 'four')],
+      ['several past the cap in one write', (state) => chatted(chatted(state, 'five'), 'six')],
+      ['no chat change, a phase', (state) => ({ ...state, phase: 'DRAWING', deadline: 5000 })],
+      ['the chat as new lines', (state) => ({ ...state, chat: [line('a'), line('b')] })],
+      ['the chat emptied', (state) => ({ ...state, chat: [] })],
+      ['a line after none', (state) => chatted(state, 'again')],
+    ];
+    let kept: MatchState | null = null;
+    let state = start;
+    for (const [name, step] of steps) {
+      const next = step(state);
+      assert.equal(await store.save('g2', 'A/1', stateDelta(kept, next), OPEN), true, name);
+      assert.deepEqual(await store.load('g2'), next, name);
+      [kept, state] = [next, next];
+    }
+  });
+});
+
+describe('a write of what changed', () => {
+  const start = chatted(createMatchState('g', 0), 'one');
+  const cases: [string, MatchState, (delta: ReturnType<typeof stateDelta>) => void][] = [
+    [
+      'a chat line sends the line and the rate limit, nothing else',
+      chatted(start, 'two'),
+      (delta) => {
+        assert.deepEqual(
+          delta.fields.map(([name]) => name),
+          ['chatTimes'],
+        );
+        assert.deepEqual(delta.chat, { mode: 'append', lines: [JSON.stringify(line('two'))] });
+        assert.equal(delta.chatLength, 2);
+      },
+    ],
+    [
+      'an unchanged state sends nothing',
+      { ...start },
+      (delta) => assert.deepEqual([delta.fields, delta.removed, delta.chat], [[], [], null]),
+    ],
+    [
+      'equal lines that are not the ones kept replace the chat',
+      { ...start, chat: [line('one'), line('two')] },
+      (delta) => assert.equal(delta.chat?.mode, 'replace'),
+    ],
+  ];
+  for (const [name, next, check] of cases) it(name, () => check(stateDelta(start, next)));
+
+  it('sends everything when nothing is known to be kept', () => {
+    const delta = stateDelta(null, start);
+    assert.equal(delta.fields.length, Object.keys(start).length - 1);
+    assert.equal(delta.chat?.mode, 'replace');
   });
 });

@@ -1,12 +1,17 @@
 import { MAX_PLAYERS, type MatchState } from '../rules/matchState';
 import { type Redis } from './connectRedis';
 import { runScript } from './runScript';
+import { type StateDelta } from './stateDelta';
 
 export const KEY_PREFIX = 'quilloon:';
 
-/** Keys of one match; every script builds them the same way from the prefix. */
+/**
+ * Keys of one match; every script builds them the same way from the prefix. The state is a hash
+ * of its top-level fields as JSON, its chat a list of lines, so that a write sends what changed.
+ */
 export const matchKeys = (gameId: string) => ({
   state: `${KEY_PREFIX}match:${gameId}`,
+  chat: `${KEY_PREFIX}chat:${gameId}`,
   lease: `${KEY_PREFIX}lease:${gameId}`,
   pending: `${KEY_PREFIX}pending:${gameId}`,
 });
@@ -47,23 +52,41 @@ return lost
 `;
 
 // Written only by the lease holder: a process that lost its lease can never overwrite the new
-// owner's state. ARGV: lease, state, state ttl, game id, lobby ('open', 'counting', 'closed'),
-// players seated, then the firebase ids whose seat is no longer held.
+// owner's state. ARGV: lease, state ttl, game id, lobby ('open', 'counting', 'closed'), players seated, then
+// counts of the fields set, the fields removed and the chat lines, the chat's mode ('a' to append,
+// 'r' to replace) and its length after; then the fields set (name, JSON), the names removed, the
+// chat lines, and last the firebase ids whose seat is no longer held.
 const SAVE = `
 if redis.call('GET', KEYS[1]) ~= ARGV[1] then return 0 end
-redis.call('SET', KEYS[2], ARGV[2], 'PX', ARGV[3])
-if ARGV[5] == 'open' then
-  redis.call('HSET', KEYS[4], ARGV[4], tonumber(ARGV[6]) + redis.call('LLEN', KEYS[5]))
-elseif ARGV[5] == 'counting' then
-  -- Takes nobody, but stays listed: its countdown stops if too few are left.
-  redis.call('HSET', KEYS[4], ARGV[4], ${MAX_PLAYERS})
+local sets, removes, lines = tonumber(ARGV[6]), tonumber(ARGV[7]), tonumber(ARGV[8])
+local at = 11
+if sets > 0 then redis.call('HSET', KEYS[2], unpack(ARGV, at, at + 2 * sets - 1)) end
+at = at + 2 * sets
+if removes > 0 then redis.call('HDEL', KEYS[2], unpack(ARGV, at, at + removes - 1)) end
+at = at + removes
+if ARGV[9] == 'r' then redis.call('DEL', KEYS[6]) end
+if lines > 0 then redis.call('RPUSH', KEYS[6], unpack(ARGV, at, at + lines - 1)) end
+at = at + lines
+local kept = tonumber(ARGV[10])
+if kept > 0 then
+  redis.call('LTRIM', KEYS[6], -kept, -1)
+  redis.call('PEXPIRE', KEYS[6], ARGV[2])
 else
-  redis.call('ZREM', KEYS[3], ARGV[4])
-  redis.call('HDEL', KEYS[4], ARGV[4])
+  redis.call('DEL', KEYS[6])
 end
-for i = 7, #ARGV do
+redis.call('PEXPIRE', KEYS[2], ARGV[2])
+if ARGV[4] == 'open' then
+  redis.call('HSET', KEYS[4], ARGV[3], tonumber(ARGV[5]) + redis.call('LLEN', KEYS[5]))
+elseif ARGV[4] == 'counting' then
+  -- Takes nobody, but stays listed: its countdown stops if too few are left.
+  redis.call('HSET', KEYS[4], ARGV[3], ${MAX_PLAYERS})
+else
+  redis.call('ZREM', KEYS[3], ARGV[3])
+  redis.call('HDEL', KEYS[4], ARGV[3])
+end
+for i = at, #ARGV do
   local seat = '${KEY_PREFIX}seat:' .. ARGV[i]
-  if redis.call('GET', seat) == ARGV[4] then redis.call('DEL', seat) end
+  if redis.call('GET', seat) == ARGV[3] then redis.call('DEL', seat) end
 end
 return 1
 `;
@@ -79,7 +102,7 @@ return 1
 // ARGV: lease, game id, then the firebase ids of its players.
 const REMOVE = `
 if redis.call('GET', KEYS[1]) ~= ARGV[1] then return 0 end
-redis.call('DEL', KEYS[1], KEYS[2], KEYS[3])
+redis.call('DEL', KEYS[1], KEYS[2], KEYS[3], KEYS[7])
 redis.call('ZREM', KEYS[4], ARGV[2])
 redis.call('ZREM', KEYS[5], ARGV[2])
 redis.call('HDEL', KEYS[6], ARGV[2])
@@ -103,11 +126,12 @@ export type Acquired = { acquired: true } | { acquired: false; holder: string } 
 export interface SaveOptions {
   /** A lobby that takes players, one in its countdown, or a match begun or over. */
   lobby: 'open' | 'counting' | 'closed';
+  playersSeated: number;
   seatsReleased: readonly string[];
 }
 
 /**
- * Matches kept in Redis: the rules' state after every event, and who drives each match, as a
+ * Matches kept in Redis: the rules' state after its events, and who drives each match, as a
  * lease that the owner renews. Every write is checked against the lease in the same script.
  */
 export class RedisMatchStore {
@@ -160,22 +184,46 @@ export class RedisMatchStore {
   }
 
   async load(gameId: string): Promise<MatchState | null> {
-    const text = await this.redis.get(matchKeys(gameId).state);
-    return text === null ? null : (JSON.parse(text) as MatchState);
+    const keys = matchKeys(gameId);
+    const [fields, chat] = await Promise.all([
+      this.redis.hGetAll(keys.state),
+      this.redis.lRange(keys.chat, 0, -1),
+    ]);
+    if (Object.keys(fields).length === 0) return null;
+    const state: Record<string, unknown> = {};
+    for (const [name, json] of Object.entries(fields)) state[name] = JSON.parse(json);
+    state.chat = chat.map((line) => JSON.parse(line) as unknown);
+    return state as unknown as MatchState;
   }
 
-  /** False when the lease is no longer ours: the state was not written. */
-  async save(state: MatchState, lease: string, options: SaveOptions): Promise<boolean> {
-    const keys = matchKeys(state.gameId);
+  /**
+   * Writes what `delta` changed of the match; false when the lease is no longer ours, and
+   * nothing was written.
+   */
+  async save(
+    gameId: string,
+    lease: string,
+    delta: StateDelta,
+    options: SaveOptions,
+  ): Promise<boolean> {
+    const keys = matchKeys(gameId);
+    const lines = delta.chat?.lines ?? [];
     const reply = await runScript(this.redis, SAVE, {
-      keys: [keys.lease, keys.state, LOBBIES_KEY, LOBBY_SEATS_KEY, keys.pending],
+      keys: [keys.lease, keys.state, LOBBIES_KEY, LOBBY_SEATS_KEY, keys.pending, keys.chat],
       arguments: [
         lease,
-        JSON.stringify(state),
         String(this.stateTtlMs),
-        state.gameId,
+        gameId,
         options.lobby,
-        String(state.players.length),
+        String(options.playersSeated),
+        String(delta.fields.length),
+        String(delta.removed.length),
+        String(lines.length),
+        delta.chat?.mode === 'replace' ? 'r' : 'a',
+        String(delta.chatLength),
+        ...delta.fields.flat(),
+        ...delta.removed,
+        ...lines,
         ...options.seatsReleased,
       ],
     });
@@ -197,7 +245,15 @@ export class RedisMatchStore {
   async remove(gameId: string, lease: string, firebaseIds: readonly string[]): Promise<void> {
     const keys = matchKeys(gameId);
     await runScript(this.redis, REMOVE, {
-      keys: [keys.lease, keys.state, keys.pending, MATCHES_KEY, LOBBIES_KEY, LOBBY_SEATS_KEY],
+      keys: [
+        keys.lease,
+        keys.state,
+        keys.pending,
+        MATCHES_KEY,
+        LOBBIES_KEY,
+        LOBBY_SEATS_KEY,
+        keys.chat,
+      ],
       arguments: [lease, gameId, ...firebaseIds],
     });
   }

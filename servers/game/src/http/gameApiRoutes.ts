@@ -27,6 +27,8 @@ export interface GameApiContext {
   log: (line: string) => void;
   /** The join under way of each player, by firebase id: one at a time, the others wait for it. */
   joins: Map<string, Promise<JoinGameAnswerJson>>;
+  /** On a cluster: runs a join once no join of the player runs on another process. */
+  joinTurn?: <T>(firebaseId: string, join: () => Promise<T>) => Promise<T>;
 }
 
 const MULTIPLE_CAPTIONS = 'MULTIPLE_CAPTIONS';
@@ -85,7 +87,8 @@ async function join(
   // Joins of one player run one at a time: those that come meanwhile get the same answer.
   const running = context.joins.get(uid);
   if (running) return running;
-  const joining = seatOnce(context, token, uid, body);
+  const seat = () => seatOnce(context, token, uid, body);
+  const joining = context.joinTurn ? context.joinTurn(uid, seat) : seat();
   context.joins.set(uid, joining);
   try {
     return await joining;
