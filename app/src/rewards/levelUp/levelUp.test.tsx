@@ -124,7 +124,7 @@ describe('LevelUpOverlay', () => {
       ads: { 'ad-loaded': videoLoaded },
     });
     // The award comes over a real HTTP round trip, which a busy machine may take a while to make.
-    await screen.findByText('LEVEL UP', undefined, { timeout: 30_000 });
+    await screen.findByText('LEVEL UP');
     return store;
   }
 
