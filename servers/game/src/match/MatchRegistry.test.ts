@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { DEFAULT_RULES } from '../readSettings';
+import { isOpenLobby } from '../rules/applyMatchEvent';
 import { type JoiningPlayer } from '../rules/matchState';
 import { MatchRegistry } from './MatchRegistry';
 
@@ -36,7 +37,7 @@ function registry() {
     multipleCaptions: false,
   });
   const seat = (...ids: string[]) => ids.map((id) => rooms.seat(person(id)).gameId);
-  return { rooms, seat, runTimers: () => timers.splice(0).forEach((run) => run()) };
+  return { rooms, seat, person, runTimers: () => timers.splice(0).forEach((run) => run()) };
 }
 
 describe('MatchRegistry', () => {
@@ -58,6 +59,60 @@ describe('MatchRegistry', () => {
     rooms.get('g2')!.apply({ type: 'leave', playerId: 'i' });
     assert.deepEqual(seat('k'), ['g2'], 'one whose countdown stopped takes players again');
     assert.notEqual(rooms.get('g2')!.state.countdownEndsAt, null, 'and counts down again');
+  });
+
+  it('among many lobbies, seats a random join in the oldest open one, never a private one', () => {
+    // A seeded run of joins, leaves, held seats, countdowns and starts over a hundred lobbies,
+    // against the rule itself: the first listed lobby, in the order they opened, that is open.
+    const { rooms, person, runTimers } = registry();
+    let seed = 11;
+    const random = (below: number) => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+      return seed % below;
+    };
+    const unlisted = new Set<string>();
+    const expected = () =>
+      rooms.all().find((room) => !unlisted.has(room.gameId) && isOpenLobby(room.state))?.gameId;
+    let people = 0;
+    const join = () => {
+      const want = expected();
+      const room = rooms.seat(person(`p${(people += 1)}`));
+      if (want === undefined) assert.equal(room.state.players.length, 1, 'a new lobby');
+      else assert.equal(room.gameId, want, `join ${people}`);
+    };
+    for (let n = 0; n < 600; n += 1) join();
+    for (let step = 0; step < 3_000; step += 1) {
+      const all = rooms.all();
+      const room = all[random(all.length)]!;
+      const someone = room.state.players[random(6)];
+      switch (random(8)) {
+        case 0:
+        case 1:
+          if (someone) room.apply({ type: 'leave', playerId: someone.id });
+          break;
+        case 2:
+          if (someone) room.apply({ type: 'start', playerId: someone.id });
+          break;
+        case 3:
+          room.apply({ type: 'holdSeat', firebaseId: `fb-hold${step}` });
+          break;
+        case 4: {
+          const held = room.state.pendingJoins[0];
+          if (held) room.apply({ type: 'releaseSeat', firebaseId: held });
+          break;
+        }
+        case 5:
+          if (random(20) === 0) runTimers();
+          else if (random(4) === 0) {
+            const secret = rooms.create({ listed: false });
+            unlisted.add(secret.gameId);
+            rooms.seat(person(`p${(people += 1)}`), secret);
+          }
+          break;
+        default:
+          join();
+      }
+    }
   });
 
   it('finds the match a person sits in only while they are in it and it is not over', () => {

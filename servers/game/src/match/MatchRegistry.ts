@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { isOpenLobby } from '../rules/applyMatchEvent';
 import { type JoiningPlayer, type MatchState } from '../rules/matchState';
 import { MatchRoom, type RoomDeps } from './MatchRoom';
+import { OpenLobbies } from './OpenLobbies';
 
 /**
  * Every match of this server, by game id, and which one each player is in. Joins look players
@@ -10,8 +11,10 @@ import { MatchRoom, type RoomDeps } from './MatchRoom';
  */
 export class MatchRegistry {
   private readonly rooms = new Map<string, MatchRoom>();
-  /** Lobbies that have not started yet, oldest first; a full one may open again when one leaves. */
-  private readonly lobbies = new Set<MatchRoom>();
+  /** Random lobbies that take players now; a full one may open again when one leaves. */
+  private readonly lobbies = new OpenLobbies<MatchRoom>();
+  /** The rooms' deps, which also keep `lobbies` up to date with each change of a room. */
+  private readonly roomDeps: RoomDeps;
   /** The room each person was seated in last, by player id and by firebase id. */
   private readonly byPlayerId = new Map<string, MatchRoom>();
   private readonly byFirebaseId = new Map<string, MatchRoom>();
@@ -19,9 +22,17 @@ export class MatchRegistry {
   private readonly seatedIn = new Map<MatchRoom, JoiningPlayer[]>();
 
   constructor(
-    private readonly deps: RoomDeps,
+    deps: RoomDeps,
     private readonly newGameId: () => string = randomUUID,
-  ) {}
+  ) {
+    this.roomDeps = {
+      ...deps,
+      onChanged: (room, before) => {
+        this.lobbies.setOpen(room, isOpenLobby(room.state));
+        deps.onChanged?.(room, before);
+      },
+    };
+  }
 
   get(gameId: string): MatchRoom | undefined {
     return this.rooms.get(gameId);
@@ -54,7 +65,7 @@ export class MatchRegistry {
    * or started.
    */
   seat(player: JoiningPlayer, into?: MatchRoom): MatchRoom {
-    const room = into ?? this.openLobby() ?? this.create();
+    const room = into ?? this.lobbies.oldest() ?? this.create();
     const refusal = this.place(room, player);
     if (refusal) throw new Error(`Could not seat ${player.id}: ${refusal}`);
     return room;
@@ -75,12 +86,12 @@ export class MatchRegistry {
    * one the cluster gave it.
    */
   create({ listed = true, gameId = this.newGameId() } = {}): MatchRoom {
-    return this.add(new MatchRoom(gameId, this.deps), listed);
+    return this.add(new MatchRoom(gameId, this.roomDeps), listed);
   }
 
   /** A match that another process ran, going on here from its saved state. */
   resume(saved: MatchState): MatchRoom {
-    const room = this.add(new MatchRoom(saved.gameId, this.deps, saved), false);
+    const room = this.add(new MatchRoom(saved.gameId, this.roomDeps, saved), false);
     for (const player of saved.players) {
       this.byPlayerId.set(player.id, room);
       this.byFirebaseId.set(player.firebaseId, room);
@@ -91,7 +102,10 @@ export class MatchRegistry {
 
   private add(room: MatchRoom, listed: boolean): MatchRoom {
     this.rooms.set(room.gameId, room);
-    if (listed) this.lobbies.add(room);
+    if (listed) {
+      this.lobbies.list(room);
+      this.lobbies.setOpen(room, isOpenLobby(room.state));
+    }
     this.seatedIn.set(room, []);
     return room;
   }
@@ -101,7 +115,7 @@ export class MatchRegistry {
     if (!room) return;
     room.dispose();
     this.rooms.delete(gameId);
-    this.lobbies.delete(room);
+    this.lobbies.unlist(room);
     for (const player of this.seatedIn.get(room) ?? []) {
       if (this.byPlayerId.get(player.id) === room) this.byPlayerId.delete(player.id);
       if (this.byFirebaseId.get(player.firebaseId) === room) {
@@ -113,18 +127,5 @@ export class MatchRegistry {
 
   disposeAll(): void {
     for (const gameId of [...this.rooms.keys()]) this.remove(gameId);
-  }
-
-  private openLobby(): MatchRoom | undefined {
-    for (const room of this.lobbies) {
-      // A started match never takes players again; a lobby that is full or counting down waits
-      // until someone leaves, which may stop its countdown.
-      if (room.state.phase !== 'LOBBY') {
-        this.lobbies.delete(room);
-      } else if (isOpenLobby(room.state)) {
-        return room;
-      }
-    }
-    return undefined;
   }
 }
