@@ -1,8 +1,7 @@
-import { tmpdir } from 'node:os';
 import pg from 'pg';
 import { findPostgresBin, startPostgres } from '../../../scripts/cluster/postgres.mjs';
-import { createCoreServer } from '../src/createCoreServer';
 import { openCoreStore } from '../src/db/openCoreStore';
+import { benchCoreServer } from './benchCoreServer';
 import { BENCH_SECRET, benchUid } from './benchSettings';
 
 // Statements each request sends to PostgreSQL, BEGIN and COMMIT included: each one waits for the
@@ -73,15 +72,7 @@ for (const [index, uid] of uids.entries()) {
     random: Math.random,
   });
 }
-const app = createCoreServer({
-  db: store,
-  verifyToken: async (token) => ({ uid: token }),
-  clock: Date.now,
-  random: Math.random,
-  outfitImageDir: tmpdir(),
-  storage: { bucket: 'demo-quilloon.appspot.com' },
-  internalSecret: BENCH_SECRET,
-});
+const app = benchCoreServer(store);
 
 // Every statement of the pool, a transaction's or a read's, goes through a client's query.
 let statements = 0;
