@@ -11,6 +11,8 @@ export interface Diagnostics {
   /** Matches not over yet (lobbies included), and finished ones kept for late reconnects. */
   liveMatches: number;
   finishedMatches: number;
+  /** Finished matches nobody is connected to, kept packed until someone comes back. */
+  packedMatches: number;
   sockets: number;
   listeners: {
     process: number;
@@ -34,7 +36,7 @@ export function collectDiagnostics(game: GameServer): Diagnostics {
   gc?.();
   const memory = process.memoryUsage();
   const rooms = game.hub.registry.all();
-  const finishedMatches = rooms.filter((room) => room.state.phase === 'GAME_OVER').length;
+  const finishedMatches = rooms.filter((room) => room.isFinished).length;
   const namespace = game.io.of('/');
   const sockets = [...namespace.sockets.values()];
   const resources: Record<string, number> = {};
@@ -46,6 +48,7 @@ export function collectDiagnostics(game: GameServer): Diagnostics {
     gcForced: gc !== undefined,
     liveMatches: rooms.length - finishedMatches,
     finishedMatches,
+    packedMatches: rooms.filter((room) => room.isPacked).length,
     sockets: sockets.length,
     listeners: {
       process: listenersOf(process),

@@ -180,8 +180,9 @@ export class BotDriver {
   }
 
   private later(room: MatchRoom, ms: number, run: () => void): void {
+    // A finished match asks nothing of its bots.
     this.deps.clock.setTimeout(() => {
-      if (!room.isDisposed) run();
+      if (!room.isDisposed && !room.isFinished) run();
     }, ms);
   }
 

@@ -28,8 +28,8 @@ export function findPrivateLobby(
   if (removed.has(room.gameId, firebaseId)) {
     throw new HttpError(403, PrivateGameRefusals.REMOVED, 'You were removed from this game');
   }
-  const { phase, countdownEndsAt } = room.state;
-  if (phase !== 'LOBBY' || countdownEndsAt !== null) {
+  // A finished match is asked first: that needs no unpacking.
+  if (room.isFinished || room.state.phase !== 'LOBBY' || room.state.countdownEndsAt !== null) {
     throw new HttpError(409, PrivateGameRefusals.STARTED, 'This game has already started');
   }
   // Seats held for joins being paid for count as taken.

@@ -151,3 +151,114 @@ describe('GameHub: phases and players without a connection', () => {
     assert.deepEqual(away(), ['c']);
   });
 });
+
+describe('GameHub: a finished match kept for late reconnects', () => {
+  async function finishedMatch({ goneBeforeTheEnd = false } = {}) {
+    const clock = manualClock();
+    const sent: Array<{ to: unknown; event: string; payload: unknown }> = [];
+    let awarded: () => void = () => undefined;
+    const awards = new Promise<void>((resolve) => (awarded = resolve));
+    const games = new GameHub(
+      {
+        random: () => 0.5,
+        rules: { ...DEFAULT_RULES, minPlayersToStart: 2 },
+        captionPool: ['apple', 'boat', 'cloud', 'drum', 'egg', 'flag', 'goat'],
+        transport: {
+          emit: (_game, to, event, payload) => {
+            sent.push({ to, event, payload });
+            if (event === GameEvents.SET_GAME_FINISHED_AWARD) awarded();
+          },
+        },
+      },
+      {
+        core: createMemoryCoreClient(),
+        clock,
+        log: () => undefined,
+        offlineRemovalMs: 150_000,
+        lobbyOfflineRemovalMs: 60_000,
+        finishedRetentionMs: 600_000,
+      },
+    );
+    const room = games.seat(person('a'));
+    for (const id of ['b', 'c']) games.seat(person(id));
+    for (const id of ['a', 'b', 'c']) games.connected(room, id);
+    games.apply(room, { type: 'start', playerId: 'a' });
+    clock.advance(DEFAULT_RULES.countdownMs);
+    const drawingOf = (id: string) => `https://x.test/${id}.png`;
+    for (const id of ['a', 'b', 'c']) {
+      games.apply(room, { type: 'drawing', playerId: id, imageUrl: drawingOf(id) });
+    }
+    games.apply(room, { type: 'chat', playerId: 'b', msg: 'nice one' });
+    if (goneBeforeTheEnd) for (const id of ['a', 'b', 'c']) games.disconnected(room, id);
+    clock.advance(10 * 60_000 - 1);
+    assert.equal(room.state.phase, 'GAME_OVER');
+    await awards;
+    /** What the room sends a player who connects without the missed events. */
+    const snapshot = (id: string) => {
+      sent.length = 0;
+      room.sendSnapshot(id, false);
+      return sent.map(({ event, payload }) => ({ event, payload }));
+    };
+    return { games, room, clock, drawingOf, snapshot };
+  }
+
+  it('is packed once its last connection closes, and answers a late reconnect as before', async () => {
+    const { games, room, clock, drawingOf, snapshot } = await finishedMatch();
+    games.disconnected(room, 'a');
+    games.disconnected(room, 'c');
+    assert.equal(room.isPacked, false, 'b is still on the game-over screen');
+    const before = snapshot('b');
+    assert.ok(before.some(({ event }) => event === GameEvents.SET_GAME_FINISHED_AWARD));
+    const state = structuredClone(room.state);
+
+    games.disconnected(room, 'b');
+    assert.equal(room.isPacked, true);
+    // Neither the sweep, the "no longer waited for" timers nor a new join of its players opens it.
+    clock.advance(30_000);
+    const next = games.seat(person('a'));
+    assert.notEqual(next, room);
+    assert.equal(games.registry.heldSeatOf('fb-b'), undefined);
+    assert.equal(room.isPacked, true);
+
+    games.connected(room, 'b');
+    assert.deepEqual(room.state, state, 'nothing lost in the packing');
+    assert.deepEqual(snapshot('b'), before);
+    // A repeated hand-in is still taken as done; a new one is not.
+    const draw = (imageUrl: string) =>
+      games.apply(room, { type: 'drawing', playerId: 'b', imageUrl });
+    assert.equal(draw(drawingOf('b')), undefined);
+    assert.equal(draw('https://x.test/other.png'), 'no drawing is asked for now');
+    assert.equal(games.apply(room, { type: 'chat', playerId: 'b', msg: 'gg' }), undefined);
+
+    games.disconnected(room, 'b');
+    assert.equal(room.isPacked, true, 'packed again once nobody is connected');
+    assert.deepEqual(
+      room.state.chat.map((line) => line.msg).slice(-2),
+      ['nice one', 'gg'],
+      'with the line written meanwhile',
+    );
+    clock.advance(10 * 60_000);
+    assert.equal(games.registry.get(room.gameId), undefined, 'closed after its time, packed');
+  });
+
+  it('is packed as soon as it ends when everyone had gone before', async () => {
+    const { games, room } = await finishedMatch({ goneBeforeTheEnd: true });
+    assert.equal(room.isPacked, true);
+    games.connected(room, 'c');
+    assert.equal(room.isPacked, false);
+    assert.ok(room.state.awards?.some((award) => award.playerId === 'c'));
+  });
+
+  it('is packed once the last player left', async () => {
+    const { games, room } = await finishedMatch();
+    games.disconnected(room, 'a');
+    games.leave(room, 'b');
+    assert.equal(room.isPacked, false, 'c is still connected');
+    games.leave(room, 'c');
+    assert.equal(room.isPacked, true);
+    assert.deepEqual(
+      room.state.players.map(({ id, connection }) => [id, connection]),
+      [['a', 'away']],
+    );
+  });
+});

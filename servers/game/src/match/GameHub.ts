@@ -138,17 +138,35 @@ export class GameHub {
     const { gameId } = room;
     this.presence.disconnected(gameId, playerId, this.options.clock.now());
     if (this.presence.isConnected(gameId, playerId) || room.isDisposed) return;
-    if (!room.state.players.some((player) => player.id === playerId)) return;
-    room.apply({ type: 'connection', playerId, connection: 'away' });
+    if (room.state.players.some((player) => player.id === playerId)) {
+      room.apply({ type: 'connection', playerId, connection: 'away' });
+      // A finished match waits for nobody.
+      if (!room.isFinished) this.notWaitedForLater(room, playerId);
+    }
+    this.packWhenNobodyIsConnected(room);
+  }
+
+  private notWaitedForLater(room: MatchRoom, playerId: string): void {
+    const { gameId } = room;
     this.cancelAwayTimer(gameId, playerId);
     const key = awayKey(gameId, playerId);
     const cancel = this.options.clock.setTimeout(() => {
       this.awayTimers.delete(key);
-      if (!this.presence.isConnected(gameId, playerId)) {
+      if (!this.presence.isConnected(gameId, playerId) && !room.isFinished) {
         room.apply({ type: 'connection', playerId, connection: 'gone' });
       }
     }, this.options.awayNotWaitedMs ?? AWAY_NOT_WAITED_MS);
     this.awayTimers.set(key, cancel);
+  }
+
+  /**
+   * A finished match is kept for minutes, mostly for nobody: packed, it costs a few kilobytes
+   * instead of a few hundred objects, and a late reconnect unpacks it.
+   */
+  private packWhenNobodyIsConnected(room: MatchRoom): void {
+    if (!room.isFinished || room.isDisposed || this.presence.anyConnected(room.gameId)) return;
+    this.presence.forget(room.gameId);
+    room.pack();
   }
 
   leave(room: MatchRoom, playerId: string): void {
@@ -157,6 +175,7 @@ export class GameHub {
     this.cancelAwayTimer(room.gameId, playerId);
     this.options.onLeft?.(room.gameId, playerId);
     this.closeIfEmpty(room);
+    this.packWhenNobodyIsConnected(room);
   }
 
   close(room: MatchRoom): void {
@@ -207,6 +226,7 @@ export class GameHub {
       });
     }
     this.closeWhenKeptEnough(room);
+    this.packWhenNobodyIsConnected(room);
   }
 
   /** A finished match stays a while for late reconnects, then goes. */
@@ -229,8 +249,8 @@ export class GameHub {
   private sweep(): void {
     const now = this.options.clock.now();
     for (const room of this.registry.all()) {
+      if (room.isFinished) continue;
       const { phase, countdownEndsAt } = room.state;
-      if (phase === 'GAME_OVER') continue;
       const graceMs =
         phase === 'LOBBY' && countdownEndsAt === null
           ? this.options.lobbyOfflineRemovalMs

@@ -18,8 +18,11 @@ export class MatchRegistry {
   /** The room each person was seated in last, by player id and by firebase id. */
   private readonly byPlayerId = new Map<string, MatchRoom>();
   private readonly byFirebaseId = new Map<string, MatchRoom>();
-  /** Who was seated in each room, to drop their entries when it goes. */
-  private readonly seatedIn = new Map<MatchRoom, JoiningPlayer[]>();
+  /**
+   * Who was seated in each room, to drop their entries when it goes: player id and firebase id
+   * one after the other, which is all a finished match kept for minutes needs of them.
+   */
+  private readonly seatedIn = new Map<MatchRoom, string[]>();
 
   constructor(
     deps: RoomDeps,
@@ -49,14 +52,14 @@ export class MatchRegistry {
   /** The unfinished match the player sits in, if any. */
   roomOfPlayer(playerId: string): MatchRoom | undefined {
     const room = this.byPlayerId.get(playerId);
-    if (!room || room.isDisposed || room.state.phase === 'GAME_OVER') return undefined;
+    if (!room || room.isDisposed || room.isFinished) return undefined;
     return room.state.players.some((player) => player.id === playerId) ? room : undefined;
   }
 
   /** The match not over yet where the person with this firebase id holds a seat. */
   heldSeatOf(firebaseId: string): MatchRoom | undefined {
     const room = this.byFirebaseId.get(firebaseId);
-    if (!room || room.isDisposed || room.state.phase === 'GAME_OVER') return undefined;
+    if (!room || room.isDisposed || room.isFinished) return undefined;
     return room.state.players.some((player) => player.firebaseId === firebaseId) ? room : undefined;
   }
 
@@ -77,7 +80,7 @@ export class MatchRegistry {
     if (result.refusal) return result.refusal;
     this.byPlayerId.set(player.id, room);
     this.byFirebaseId.set(player.firebaseId, room);
-    this.seatedIn.get(room)?.push(player);
+    this.seatedIn.get(room)?.push(player.id, player.firebaseId);
     return undefined;
   }
 
@@ -95,7 +98,7 @@ export class MatchRegistry {
     for (const player of saved.players) {
       this.byPlayerId.set(player.id, room);
       this.byFirebaseId.set(player.firebaseId, room);
-      this.seatedIn.get(room)?.push(player);
+      this.seatedIn.get(room)?.push(player.id, player.firebaseId);
     }
     return room;
   }
@@ -116,11 +119,11 @@ export class MatchRegistry {
     room.dispose();
     this.rooms.delete(gameId);
     this.lobbies.unlist(room);
-    for (const player of this.seatedIn.get(room) ?? []) {
-      if (this.byPlayerId.get(player.id) === room) this.byPlayerId.delete(player.id);
-      if (this.byFirebaseId.get(player.firebaseId) === room) {
-        this.byFirebaseId.delete(player.firebaseId);
-      }
+    const seated = this.seatedIn.get(room) ?? [];
+    for (let index = 0; index < seated.length; index += 2) {
+      const [playerId, firebaseId] = [seated[index]!, seated[index + 1]!];
+      if (this.byPlayerId.get(playerId) === room) this.byPlayerId.delete(playerId);
+      if (this.byFirebaseId.get(firebaseId) === room) this.byFirebaseId.delete(firebaseId);
     }
     this.seatedIn.delete(room);
   }

@@ -2,6 +2,7 @@ import { GameEvents, type GameEventName, type GamePhaseJson } from '@quilloon/wi
 import { type Clock } from '../clock';
 import { applyMatchEvent, createMatchState } from '../rules/applyMatchEvent';
 import { snapshotFor } from '../rules/matchMessages';
+import { packState, unpackState } from './packedState';
 import {
   type MatchEvent,
   type MatchRules,
@@ -34,7 +35,10 @@ export interface RoomDeps {
 
 /** One match: its state, its timer, and the messages the rules ask to send. */
 export class MatchRoom {
-  private current: MatchState;
+  /** Null while the finished match is `packed`. */
+  private current: MatchState | null;
+  /** A finished match nobody is connected to, until someone comes back (see `pack`). */
+  private packed: string | null = null;
   private cancelTimer: (() => void) | null = null;
   private timerFor: number | null = null;
   private readonly listeners = new Set<RoomListener>();
@@ -57,7 +61,33 @@ export class MatchRoom {
   }
 
   get state(): MatchState {
+    if (this.current === null) {
+      this.current = unpackState(this.packed!);
+      this.packed = null;
+    }
     return this.current;
+  }
+
+  /** Whether the match is over, without unpacking it. */
+  get isFinished(): boolean {
+    return this.current === null || this.current.phase === 'GAME_OVER';
+  }
+
+  get isPacked(): boolean {
+    return this.current === null;
+  }
+
+  /**
+   * Keeps a finished match as one string until it is asked for again. Its bots have nothing left
+   * to do, and the results' playback is long over.
+   */
+  pack(): void {
+    if (this.current?.phase !== 'GAME_OVER') return;
+    this.packed = packState(this.current);
+    this.current = null;
+    this.listeners.clear();
+    this.resultsSince = null;
+    this.resultsReached.clear();
   }
 
   get isDisposed(): boolean {
@@ -71,8 +101,8 @@ export class MatchRoom {
   }
 
   apply(event: MatchEvent): StepResult {
-    if (this.disposed) return { state: this.current, out: [], refusal: 'the match is over' };
-    const before = this.current;
+    if (this.disposed) return { state: this.state, out: [], refusal: 'the match is over' };
+    const before = this.state;
     const result = applyMatchEvent(before, event, {
       now: this.deps.clock.now(),
       random: this.deps.random,
@@ -101,24 +131,26 @@ export class MatchRoom {
    * missed. `pageKept`: the connecting page is one that was connected before, with its screen.
    */
   sendSnapshot(playerId: string, pageKept: boolean): void {
+    const { state } = this;
     const resultsPlaying =
       pageKept &&
-      this.current.phase === 'VOTING_RESULTS' &&
-      this.resultsSince === this.current.phaseStartedAt &&
+      state.phase === 'VOTING_RESULTS' &&
+      this.resultsSince === state.phaseStartedAt &&
       this.resultsReached.get(playerId) === true;
     const now = this.deps.clock.now();
-    for (const out of snapshotFor(this.current, playerId, now, { resultsPlaying })) {
+    for (const out of snapshotFor(state, playerId, now, { resultsPlaying })) {
       if (out.kind === 'emit') this.send(out.to, out.event, out.payload);
     }
   }
 
   private noteResultsSent(to: Recipient, phase: GamePhaseJson): void {
     if (phase.gamePhase !== 'VOTING_RESULTS' || !phase.votingResults) return;
-    if (this.resultsSince !== this.current.phaseStartedAt) {
-      this.resultsSince = this.current.phaseStartedAt;
+    const { state } = this;
+    if (this.resultsSince !== state.phaseStartedAt) {
+      this.resultsSince = state.phaseStartedAt;
       this.resultsReached.clear();
     }
-    const ids = to === 'all' ? this.current.players.map((player) => player.id) : [to.playerId];
+    const ids = to === 'all' ? state.players.map((player) => player.id) : [to.playerId];
     for (const id of ids) {
       if (this.deps.isConnected(this.gameId, id)) this.resultsReached.set(id, false);
     }
@@ -137,7 +169,8 @@ export class MatchRoom {
   }
 
   private schedule(): void {
-    const deadline = this.current.deadline;
+    // A packed match is over: it has no timer.
+    const deadline = this.current?.deadline ?? null;
     if (deadline === this.timerFor) return;
     this.cancelTimer?.();
     this.cancelTimer = null;

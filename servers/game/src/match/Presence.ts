@@ -44,6 +44,13 @@ export class Presence {
     return (this.games.get(gameId)?.get(playerId)?.sockets ?? 0) > 0;
   }
 
+  anyConnected(gameId: string): boolean {
+    for (const entry of this.games.get(gameId)?.values() ?? []) {
+      if (entry.sockets > 0) return true;
+    }
+    return false;
+  }
+
   /** True when the player has had no connection for `graceMs`. */
   isGone(gameId: string, playerId: string, now: number, graceMs: number): boolean {
     const entry = this.entry(gameId, playerId, now);
