@@ -7,10 +7,15 @@ import { type MatchState } from '../rules/matchState';
  * objects for every major collection to trace, packed 2 KB in one string (its ids repeat through
  * players, chat and awards, so deflating takes three quarters off the JSON).
  */
+// A state's JSON is a few kilobytes: a 16 KB window finds every repeat, and zlib's default
+// buffers (a 32 KB window, 256 KB of deflate state) would be allocated and freed for nothing.
+const ZLIB = { windowBits: 14, memLevel: 6 };
+
 export function packState(state: MatchState): string {
-  return deflateRawSync(JSON.stringify(state)).toString('latin1');
+  return deflateRawSync(JSON.stringify(state), ZLIB).toString('latin1');
 }
 
 export function unpackState(packed: string): MatchState {
-  return JSON.parse(inflateRawSync(Buffer.from(packed, 'latin1')).toString('utf8')) as MatchState;
+  const json = inflateRawSync(Buffer.from(packed, 'latin1'), ZLIB).toString('utf8');
+  return JSON.parse(json) as MatchState;
 }
