@@ -166,6 +166,7 @@ export class GameHub {
   private packWhenNobodyIsConnected(room: MatchRoom): void {
     if (!room.isFinished || room.isDisposed || this.presence.anyConnected(room.gameId)) return;
     this.presence.forget(room.gameId);
+    this.registry.forgetSeats(room);
     room.pack();
   }
 

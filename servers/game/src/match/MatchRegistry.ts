@@ -119,6 +119,11 @@ export class MatchRegistry {
     room.dispose();
     this.rooms.delete(gameId);
     this.lobbies.unlist(room);
+    this.forgetSeats(room);
+  }
+
+  /** Nobody holds a seat in a finished match: its players' entries go before the match does. */
+  forgetSeats(room: MatchRoom): void {
     const seated = this.seatedIn.get(room) ?? [];
     for (let index = 0; index < seated.length; index += 2) {
       const [playerId, firebaseId] = [seated[index]!, seated[index + 1]!];
