@@ -187,7 +187,10 @@ export class GameHub {
   /** Stops running the match here, and tells no one: another process goes on with it. */
   drop(room: MatchRoom): void {
     this.leftWhileJoining.delete(room);
-    for (const player of room.state.players) this.cancelAwayTimer(room.gameId, player.id);
+    // Not unpacked for this: a packed match is over, and its timers still due change nothing.
+    if (!room.isPacked) {
+      for (const player of room.state.players) this.cancelAwayTimer(room.gameId, player.id);
+    }
     this.registry.remove(room.gameId);
     this.presence.forget(room.gameId);
   }
