@@ -254,11 +254,25 @@ describe('a player who comes back to a running match', () => {
     );
     assert.deepEqual(current.body, { gameId: null });
 
-    // Pages left open after the end are closed with the match, so nothing lingers.
-    const closed = [a, b, c].map((person) => pages.get(person)!.disconnected());
+    // Every page closed, the match waits packed; a page that comes back late gets the same.
+    for (const person of [a, b, c]) pages.get(person)!.close();
+    await until(() => room().isPacked);
+    pages.set(b, await connect(game, b, gameId));
+    const late = await snapshotOf(pages.get(b)!);
+    assert.deepEqual(
+      [late.phase, late.award, late.progress, late.events],
+      [over.phase, over.award, over.progress, over.events],
+    );
+    assert.deepEqual(
+      late.players.map(({ id, isAway }) => [id, isAway === true]),
+      [a, b, c].map(({ id }) => [id, id !== b.id]),
+    );
+
+    // A page left open after the end is closed with the match, so nothing lingers.
+    const closed = pages.get(b)!.disconnected();
     game.clock.advance(10 * 60_000);
     assert.equal(game.game.hub.registry.get(gameId), undefined);
-    assert.deepEqual(await Promise.all(closed), Array(3).fill('io server disconnect'));
+    assert.equal(await closed, 'io server disconnect');
   });
 });
 
