@@ -4,6 +4,7 @@ import { type CoreClient } from '../core/CoreClient';
 import { openResultsStore } from '../results/openResultsStore';
 import { ResultsOutbox } from '../results/ResultsOutbox';
 import { type JoiningPlayer, type MatchEvent, type PlayerAward } from '../rules/matchState';
+import { ExpiryQueue } from './ExpiryQueue';
 import { MatchRegistry } from './MatchRegistry';
 import { type MatchRoom, type RoomDeps } from './MatchRoom';
 import { Presence } from './Presence';
@@ -41,7 +42,8 @@ export class GameHub {
   readonly registry: MatchRegistry;
   readonly presence = new Presence();
   private stopSweep: (() => void) | null = null;
-  private readonly closings = new Set<() => void>();
+  /** Finished matches, each closed once it was kept long enough. */
+  private readonly finished: ExpiryQueue<MatchRoom>;
   /** The pending "no longer waited for" of each player without a connection, by game and player. */
   private readonly awayTimers = new Map<string, () => void>();
   private readonly results: ResultsOutbox;
@@ -68,6 +70,9 @@ export class GameHub {
         log: options.log,
         random: Math.random,
       });
+    this.finished = new ExpiryQueue(options.clock, options.finishedRetentionMs, (room) =>
+      this.close(room),
+    );
     this.scheduleSweep();
   }
 
@@ -198,8 +203,7 @@ export class GameHub {
   stop(): void {
     this.stopSweep?.();
     this.stopSweep = null;
-    for (const cancel of this.closings) cancel();
-    this.closings.clear();
+    this.finished.stop();
     for (const cancel of this.awayTimers.values()) cancel();
     this.awayTimers.clear();
     this.leftWhileJoining.clear();
@@ -235,12 +239,7 @@ export class GameHub {
 
   /** A finished match stays a while for late reconnects, then goes. */
   closeWhenKeptEnough(room: MatchRoom): void {
-    if (room.isDisposed) return;
-    const cancel = this.options.clock.setTimeout(() => {
-      this.closings.delete(cancel);
-      this.close(room);
-    }, this.options.finishedRetentionMs);
-    this.closings.add(cancel);
+    if (!room.isDisposed) this.finished.add(room);
   }
 
   private scheduleSweep(): void {
