@@ -154,10 +154,15 @@ export class PacketLog {
       this.firstSeq = seq;
     }
     const room = single ? this.roomNumber(first) : NO_ROOM;
-    this.fields.set(
-      [seq - this.firstSeq, at - this.startedAt, room, block, length, shared],
-      this.count * FIELDS,
-    );
+    // Field by field: an array to copy from would be garbage at every packet.
+    const fields = this.fields;
+    const base = this.count * FIELDS;
+    fields[base + SEQ] = seq - this.firstSeq;
+    fields[base + TIME] = at - this.startedAt;
+    fields[base + ROOM] = room;
+    fields[base + BLOCK] = block;
+    fields[base + LENGTH] = length;
+    fields[base + SHARED] = shared;
     this.count += 1;
     this.lastAt = at;
   }
