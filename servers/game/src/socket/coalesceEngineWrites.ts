@@ -25,6 +25,8 @@ export function coalesceEngineWrites(io: Server): void {
   let closeTransport: EngineSocket['closeTransport'] | null = null;
   const flushNow = (socket: EngineSocket) => {
     const tcp = socket.transport.socket?._socket;
+    // The other side hung up (its close comes next): writing would only make an error each.
+    if (tcp && !tcp.writable) return;
     tcp?.cork();
     flush!.call(socket);
     tcp?.uncork();
