@@ -14,6 +14,14 @@ export interface PlayerStats {
   connected: number;
   matchesFinished: number;
   failures: number;
+  /** Failures counted by their message, to tell a refused join from a timed-out connection. */
+  failureReasons: Record<string, number>;
+}
+
+export function countFailure(stats: PlayerStats, error: unknown): void {
+  const reason = error instanceof Error ? error.message : String(error);
+  stats.failures += 1;
+  stats.failureReasons[reason] = (stats.failureReasons[reason] ?? 0) + 1;
 }
 
 const CHAT_EVERY_MS = 10_000;
@@ -48,8 +56,8 @@ export class BenchPlayer {
       try {
         await this.playOneMatch();
         this.stats.matchesFinished += 1;
-      } catch {
-        this.stats.failures += 1;
+      } catch (error) {
+        countFailure(this.stats, error);
         await new Promise((resolve) => setTimeout(resolve, 500));
       }
     }

@@ -13,6 +13,7 @@ export interface WorkerReport {
   connected: number;
   matchesFinished: number;
   failures: number;
+  failureReasons: Record<string, number>;
   cpuMs: number;
   /** This generator's own event-loop delay p99 since the last report, in ms. */
   loopDelayP99Ms: number;
@@ -21,7 +22,13 @@ export interface WorkerReport {
 const LOOP_SAMPLE_MS = 10;
 const target: BenchTarget = JSON.parse(process.env.BENCH_TARGET ?? '{}');
 const workerName = process.env.BENCH_WORKER ?? 'w';
-const stats: PlayerStats = { roundTrips: [], connected: 0, matchesFinished: 0, failures: 0 };
+const stats: PlayerStats = {
+  roundTrips: [],
+  connected: 0,
+  matchesFinished: 0,
+  failures: 0,
+  failureReasons: {},
+};
 // `relay`: players of the bare relay, the floor the game server is measured against.
 const relay = process.env.BENCH_MODE === 'relay';
 const groups: Array<Array<BenchPlayer | RelayPlayer>> = [];
@@ -68,6 +75,7 @@ process.on('message', (command: WorkerCommand) => {
       connected: stats.connected,
       matchesFinished: stats.matchesFinished,
       failures: stats.failures,
+      failureReasons: stats.failureReasons,
       cpuMs: (cpu.user + cpu.system) / 1000,
       loopDelayP99Ms,
     };

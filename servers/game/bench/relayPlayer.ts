@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { GameEvents } from '@quilloon/wire';
 import { type Socket, io } from 'socket.io-client';
-import { type BenchTarget, type PlayerStats } from './benchPlayer';
+import { type BenchTarget, countFailure, type PlayerStats } from './benchPlayer';
 
 const CHAT_EVERY_MS = 10_000;
 const HEARTBEAT_MS = 5000;
@@ -31,8 +31,8 @@ export class RelayPlayer {
       try {
         await this.playOneRound();
         this.stats.matchesFinished += 1;
-      } catch {
-        this.stats.failures += 1;
+      } catch (error) {
+        countFailure(this.stats, error);
         await new Promise((resolve) => setTimeout(resolve, 500));
       }
     }

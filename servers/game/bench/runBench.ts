@@ -85,6 +85,8 @@ interface Level {
   generatorLoopP99Ms: number;
   finished: number;
   failures: number;
+  /** The commonest reason of the failures so far, with its count. */
+  commonestFailure: string;
 }
 
 interface Run {
@@ -103,6 +105,16 @@ function p95(samples: number[]): number {
 
 const sum = (reports: WorkerReport[], pick: (report: WorkerReport) => number) =>
   reports.reduce((total, report) => total + pick(report), 0);
+function commonestFailure(reports: WorkerReport[]): string {
+  const counts = new Map<string, number>();
+  for (const { failureReasons } of reports) {
+    for (const [reason, count] of Object.entries(failureReasons)) {
+      counts.set(reason, (counts.get(reason) ?? 0) + count);
+    }
+  }
+  const [top] = [...counts].sort((a, b) => b[1] - a[1]);
+  return top ? ` (most: ${top[1]} × ${top[0]})` : '';
+}
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const NAMES: Record<ServerKind, string> = { game: 'Game server', relay: 'Bare relay' };
 
@@ -186,6 +198,7 @@ async function runLevels(kind: ServerKind, snapshotDir: string | null): Promise<
       generatorLoopP99Ms: Math.max(0, ...reports.map((entry) => entry.loopDelayP99Ms)),
       finished: sum(reports, (entry) => entry.matchesFinished) / 6,
       failures: sum(reports, (entry) => entry.failures),
+      commonestFailure: commonestFailure(reports),
     };
     level.othersOnCore = Math.max(
       0,
@@ -208,7 +221,7 @@ async function runLevels(kind: ServerKind, snapshotDir: string | null): Promise<
         `${level.rooms} ${unit} kept${kind === 'game' && !snapshotDir ? ` (${level.finishedKept} finished)` : ''}; generators ` +
         `${level.generatorCores.toFixed(2)} cores, loop delay p99 up to ` +
         `${level.generatorLoopP99Ms.toFixed(1)} ms; ${level.finished.toFixed(0)} ${unit} played ` +
-        `to the end so far, ${level.failures} failures`,
+        `to the end so far, ${level.failures} failures${level.commonestFailure}`,
     );
     if (snapshotDir && step === LEVELS.lastIndexOf(SNAPSHOT_AT)) {
       run.snapshot = await takeSnapshot(server, snapshotDir);

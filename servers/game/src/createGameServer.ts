@@ -27,6 +27,7 @@ import { ResultsOutbox } from './results/ResultsOutbox';
 import { withResultsFirst } from './results/withResultsFirst';
 import { type MatchRules } from './rules/matchState';
 import { attachMatchSockets, gameOfRoom, gameRoom, playerRoom } from './socket/attachMatchSockets';
+import { coalesceEngineWrites } from './socket/coalesceEngineWrites';
 import { createRecoveryAdapter } from './socket/createRecoveryAdapter';
 import { type NoticeEvent, sendNotice } from './socket/sendNotice';
 
@@ -196,6 +197,7 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
       : createRecoveryAdapter(gameOfRoom),
     cors: { origin: '*', allowedHeaders: ['Quilloon-Client-Id', 'Content-Type'] },
   });
+  coalesceEngineWrites(io);
   attachMatchSockets(io, {
     matches,
     hub,

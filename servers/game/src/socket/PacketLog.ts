@@ -92,10 +92,18 @@ export class PacketLog {
     return this.roomNames;
   }
 
-  add(seq: number, at: number, to: ReadonlySet<Room>, except: ReadonlySet<Room>, data: unknown[]) {
+  /** `encoded` is the JSON of `data` when the caller has it already; binary data has none. */
+  add(
+    seq: number,
+    at: number,
+    to: ReadonlySet<Room>,
+    except: ReadonlySet<Room>,
+    data: unknown[],
+    encoded?: string,
+  ) {
     const [first] = to;
     const single = to.size === 1 && except.size === 0 && first !== undefined;
-    const binary = hasBinary(data);
+    const binary = encoded === undefined && hasBinary(data);
     if (!single || binary) {
       this.wide.set(seq, {
         rooms: single ? NO_ROOMS : [...to],
@@ -107,7 +115,7 @@ export class PacketLog {
     let length = 0;
     let shared = 0;
     if (!binary) {
-      const json = JSON.stringify(data);
+      const json = encoded ?? JSON.stringify(data);
       let text = json;
       if (this.lastJson !== null) {
         const [prefix, suffix] = sharedEnds(this.lastJson, json);
@@ -146,10 +154,15 @@ export class PacketLog {
       this.firstSeq = seq;
     }
     const room = single ? this.roomNumber(first) : NO_ROOM;
-    this.fields.set(
-      [seq - this.firstSeq, at - this.startedAt, room, block, length, shared],
-      this.count * FIELDS,
-    );
+    // Field by field: an array to copy from would be garbage at every packet.
+    const fields = this.fields;
+    const base = this.count * FIELDS;
+    fields[base + SEQ] = seq - this.firstSeq;
+    fields[base + TIME] = at - this.startedAt;
+    fields[base + ROOM] = room;
+    fields[base + BLOCK] = block;
+    fields[base + LENGTH] = length;
+    fields[base + SHARED] = shared;
     this.count += 1;
     this.lastAt = at;
   }

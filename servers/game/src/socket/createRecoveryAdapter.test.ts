@@ -94,6 +94,39 @@ describe('createRecoveryAdapter', () => {
     );
   });
 
+  it('replays arguments as they were sent, to those online and to one who was not', async () => {
+    const sent: unknown[][] = [
+      [{ text: 'ends like an offset ,"1"]', quote: '"\\', emoji: 'é😀\u2028' }],
+      ['several', 2, null, [true]],
+      [],
+      [{ bytes: Buffer.from([0, 1, 255]) }],
+    ];
+    const { client } = await stack.connect('g5', 'p1');
+    const online = await stack.connect('g5', 'p2');
+    const heardBy = (socket: Socket) => {
+      const heard: unknown[][] = [];
+      // The offset comes last, as Socket.IO's recovery sends it.
+      socket.on('args', (...args: unknown[]) => heard.push(args.slice(0, -1)));
+      return heard;
+    };
+    const replayed = heardBy(client);
+    const live = heardBy(online.client);
+    stack.server.to('game:g5').emit('phase', 'before');
+    await next(client, 'phase');
+    const back = next(client, 'connect');
+    await stack.drop(client);
+    for (const args of sent) stack.server.to('game:g5').emit('args', ...args);
+    await back;
+    assert.equal(client.recovered, true);
+    while (replayed.length < sent.length || live.length < sent.length) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    // The client hears binary data as an ArrayBuffer-backed Buffer; compare bytes.
+    const plain = (heard: unknown[][]) => JSON.parse(JSON.stringify(heard)) as unknown;
+    assert.deepEqual(plain(replayed), plain(sent));
+    assert.deepEqual(plain(live), plain(sent));
+  });
+
   it('recovers again after a recovery, with only what is new', async () => {
     const { client, heard } = await stack.connect('g4', 'p1');
     stack.server.to('game:g4').emit('phase', 'before');

@@ -15,6 +15,7 @@ type SessionToPersist = Omit<Session, 'missedPackets'>;
 // Packets to no group (several rooms, everyone) share one list.
 const SHARED = '';
 const NO_EXCEPTIONS: ReadonlySet<Room> = new Set();
+const NO_SOCKETS: ReadonlySet<string> = new Set();
 // Sweeping every second spreads the deflating of quiet matches' last blocks: thousands of
 // matches end each minute on a busy server, and one pass over all of them would stall the loop.
 const SWEEP_EVERY_MS = 1000;
@@ -87,15 +88,43 @@ export function createRecoveryAdapter(groupOf: RoomGroup) {
       return Promise.resolve({ sid, pid, rooms, data, missedPackets });
     }
 
+    /**
+     * Socket.IO's own broadcast, but for two things: the packet is encoded once, for the
+     * sockets and for the log, and a room alone (every event of a match) is walked as it is,
+     * without the sets of ids the general case builds to leave out exceptions and repeats.
+     */
     override broadcast(
-      packet: { type: number; id?: number; data: unknown[] },
+      packet: { type: number; id?: number; nsp?: string; data: unknown[] },
       opts: BroadcastOptions,
     ) {
       // Packets with an acknowledgement or sent volatile are not replayed, as in Socket.IO.
-      if (packet.type === EVENT_PACKET && packet.id === undefined && !opts.flags?.volatile) {
-        this.keep(packet.data, opts);
+      const kept = packet.type === EVENT_PACKET && packet.id === undefined && !opts.flags?.volatile;
+      // The log keeps the offset as the packet's number and adds it back when replaying.
+      const seq = kept ? (this.seq += 1) : 0;
+      if (kept) packet.data.push(seq.toString(36));
+      const flags = opts.flags ?? {};
+      const packetOpts = { preEncoded: true, volatile: flags.volatile, compress: flags.compress };
+      packet.nsp = this.nsp.name;
+      const self = this as unknown as Encoding;
+      const encoded = self._encode(packet, packetOpts);
+      if (kept) {
+        const json = dataJson(encoded, seq);
+        // Without the JSON the log encodes the arguments itself, and must not see the offset.
+        this.keep(seq, json === undefined ? packet.data.slice(0, -1) : packet.data, opts, json);
       }
-      super.broadcast(packet, opts);
+      const send = (socket: OutgoingSocket) => {
+        socket.notifyOutgoingListeners?.(packet);
+        socket.client.writeToEngine(encoded, packetOpts);
+      };
+      const [first] = opts.rooms;
+      if (opts.rooms.size !== 1 || (opts.except?.size ?? 0) > 0 || first === undefined) {
+        self.apply(opts, send);
+        return;
+      }
+      for (const id of this.rooms.get(first) ?? NO_SOCKETS) {
+        const socket = this.nsp.sockets.get(id) as OutgoingSocket | undefined;
+        if (socket) send(socket);
+      }
     }
 
     /** What the timer does every second; tests call it to reach the state it leaves. */
@@ -136,8 +165,7 @@ export function createRecoveryAdapter(groupOf: RoomGroup) {
       }
     }
 
-    private keep(data: unknown[], opts: BroadcastOptions): void {
-      const seq = (this.seq += 1);
+    private keep(seq: number, data: unknown[], opts: BroadcastOptions, json?: string): void {
       const except = opts.except ?? NO_EXCEPTIONS;
       const [first] = opts.rooms;
       const name =
@@ -147,11 +175,31 @@ export function createRecoveryAdapter(groupOf: RoomGroup) {
         log = new PacketLog();
         this.groups.set(name ?? SHARED, log);
       }
-      // The log keeps the offset as the packet's number and adds it back when replaying.
-      log.add(seq, Date.now(), opts.rooms, except, data);
-      data.push(seq.toString(36));
+      log.add(seq, Date.now(), opts.rooms, except, data, json);
     }
   };
+}
+
+/** What this reaches of the in-memory adapter and of Socket.IO's sockets, private in their types. */
+interface Encoding {
+  _encode(packet: unknown, packetOpts: object): unknown[];
+  apply(opts: BroadcastOptions, send: (socket: OutgoingSocket) => void): void;
+}
+interface OutgoingSocket {
+  notifyOutgoingListeners?: (packet: unknown) => void;
+  client: { writeToEngine(encoded: unknown[], packetOpts: object): void };
+}
+
+/**
+ * The JSON of the event's arguments without the offset, cut from the packet Socket.IO encoded
+ * (`2["event",…,"offset"]` on the main namespace), or undefined when it is not that text.
+ */
+function dataJson(encoded: unknown[], seq: number): string | undefined {
+  const [text] = encoded;
+  const tail = `,"${seq.toString(36)}"]`;
+  if (encoded.length !== 1 || typeof text !== 'string') return undefined;
+  if (!text.startsWith(`${EVENT_PACKET}[`) || !text.endsWith(tail)) return undefined;
+  return `${text.slice(1, text.length - tail.length)}]`;
 }
 
 function reaches(packet: LoggedPacket, sessionRooms: readonly Room[]): boolean {
