@@ -10,7 +10,9 @@ import { measureFailover } from './measureFailover';
 // under 50 ms, what Redis adds to the round trip at the one-process load, and the time from a
 // kill -9 of a process to every client of its matches being back in the phase.
 
-const LEVELS = (process.env.CLUSTER_BENCH_LEVELS ?? '250,500,750,1000,1250,1500,2000,2500,3000')
+const LEVELS = (
+  process.env.CLUSTER_BENCH_LEVELS ?? '250,500,750,1000,1250,1500,1750,2000,2250,2500,2750,3000'
+)
   .split(',')
   .map(Number);
 const FAILOVER_MATCHES = (process.env.CLUSTER_BENCH_FAILOVER ?? '10,500')
