@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +9,11 @@ import { redisSpec, redisUrl } from '../src/redisSpec';
 import { freePorts } from '../src/startCluster';
 import { type Piece, type PieceSpec, answersHttp, killGroup, startPiece } from '../src/startPiece';
 
+const NGINX_WORKERS = 2;
+// For a profile of the game processes: `--cpu-prof --cpu-prof-dir=<folder>`, written as they stop.
+const NODE_ARGS = process.env.CLUSTER_BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
+// Every line of every piece, errors or not, appended to this file.
+const LOG_FILE = process.env.CLUSTER_BENCH_LOG;
 const gameDir = join(dirname(fileURLToPath(import.meta.url)), '../../game');
 
 /** One process in memory, one on Redis, or two on Redis behind nginx. */
@@ -40,7 +45,7 @@ function benchGameSpec(name: string, port: number, extra: Record<string, string>
   return {
     name,
     command: process.execPath,
-    args: ['--import', 'tsx', 'src/main.ts'],
+    args: [...NODE_ARGS, '--import', 'tsx', 'src/main.ts'],
     cwd: gameDir,
     // As the game server's own bench runs it: bench tokens, the core server in memory.
     env: {
@@ -78,6 +83,7 @@ export async function startBenchCluster(
   const count = setup === 'two on redis' ? 2 : 1;
   // Moves refused under load are the bench players' haste, not faults: only errors are shown.
   const log = (line: string) => {
+    if (LOG_FILE) appendFileSync(LOG_FILE, `${line}\n`);
     if (/error|uncaught|exception/i.test(line) && !/refused|dropped/i.test(line))
       console.error(line);
   };
@@ -123,7 +129,9 @@ export async function startBenchCluster(
               partner: (await freePorts(1))[0]!,
             },
             upstreams: { game: ports, core: ports, partner: ports },
-            workers: BENCH_CORES.nginx.split(',').length,
+            // Each proxied socket takes two of a worker's open files, and a shell here may allow
+            // no more than 20,000: one worker would refuse sockets past about 1,650 matches.
+            workers: Math.max(NGINX_WORKERS, BENCH_CORES.nginx.split(',').length),
           }),
           BENCH_CORES.nginx,
         ),

@@ -10,13 +10,18 @@ import { measureFailover } from './measureFailover';
 // under 50 ms, what Redis adds to the round trip at the one-process load, and the time from a
 // kill -9 of a process to every client of its matches being back in the phase.
 
-const LEVELS = (process.env.CLUSTER_BENCH_LEVELS ?? '250,500,750,1000,1250,1500,2000,2500,3000')
+const LEVELS = (
+  process.env.CLUSTER_BENCH_LEVELS ?? '250,500,750,1000,1250,1500,1750,2000,2250,2500,2750,3000'
+)
   .split(',')
   .map(Number);
 const FAILOVER_MATCHES = (process.env.CLUSTER_BENCH_FAILOVER ?? '10,500')
   .split(',')
   .map(Number)
   .filter((count) => count > 0);
+const SETUPS = (process.env.CLUSTER_BENCH_SETUPS ?? 'memory,redis,two on redis')
+  .split(',')
+  .map((name) => name.trim()) as Setup[];
 const STAGGER_MS = 8000;
 const SETTLE_MS = 4000;
 const MAX_RAMP_MS = 30_000;
@@ -129,8 +134,7 @@ console.log(
     `levels ${LEVELS.join(', ')} matches of six, each level's new matches started over ${STAGGER_MS / 1000} s`,
 );
 const runs = new Map<Setup, Level[]>();
-for (const setup of ['memory', 'redis', 'two on redis'] as const)
-  runs.set(setup, await runLevels(setup));
+for (const setup of SETUPS) runs.set(setup, await runLevels(setup));
 
 console.log('');
 for (const [setup, levels] of runs) {
@@ -141,8 +145,8 @@ for (const [setup, levels] of runs) {
       (next ? `; at ${next.matches}: p95 ${next.p95.toFixed(1)} ms` : '; the last level held'),
   );
 }
-const one = held(runs.get('memory')!);
-const two = held(runs.get('two on redis')!);
+const one = runs.has('memory') ? held(runs.get('memory')!) : undefined;
+const two = runs.has('two on redis') ? held(runs.get('two on redis')!) : undefined;
 if (one && two) {
   console.log(
     `Two processes on Redis beside one in memory: ${two.matches} / ${one.matches} = ` +
@@ -150,8 +154,8 @@ if (one && two) {
   );
 }
 // What Redis adds at each load one process took both in memory and on Redis.
-for (const onRedis of runs.get('redis')!) {
-  const inMemory = runs.get('memory')!.find((level) => level.matches === onRedis.matches);
+for (const onRedis of runs.get('redis') ?? []) {
+  const inMemory = runs.get('memory')?.find((level) => level.matches === onRedis.matches);
   if (!inMemory) continue;
   console.log(
     `Round trip added by Redis at ${onRedis.matches} matches on one process: p95 ` +

@@ -61,7 +61,8 @@ export interface GameServer {
   ready: Promise<void>;
   /**
    * Closes every connection and match; with a notice, every match connection gets it first, as
-   * "server-restarting" unless told otherwise. The HTTP server is the caller's to close.
+   * "server-restarting" unless told otherwise. Settles once the REST calls under way are done,
+   * so that the caller may then close what they use. The HTTP server is the caller's to close.
    */
   close(notice?: ServerNoticeJson, event?: NoticeEvent): Promise<void>;
 }
@@ -174,10 +175,12 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
     deps.core,
     cluster ? { deliverNow: (gameId) => cluster!.deliverResults(gameId) } : results,
   );
+  // Waited for at close: a call whose client went away still runs, on Redis on a cluster.
+  const answering = new Set<Promise<void>>();
   // Socket.IO hands every request outside its own path to the listeners attached before it.
   httpServer.on('request', (request, response) => {
     if ((request.url ?? '').startsWith('/socket.io/')) return;
-    handleGameApi(request, response, {
+    const answer = handleGameApi(request, response, {
       matches,
       privateSeating: cluster ?? localSeating,
       core: playersCore,
@@ -185,7 +188,8 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
       log,
       joins,
       ...(joinTurns ? { joinTurn: joinTurns.run.bind(joinTurns) } : {}),
-    });
+    }).finally(() => answering.delete(answer));
+    answering.add(answer);
   });
   io = new Server(httpServer, {
     serveClient: false,
@@ -222,6 +226,7 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
       await cluster?.handOver();
       if (notice) await sendNotice(io, event, notice, deps.clock);
       await new Promise<void>((resolve) => io!.close(() => resolve()));
+      await Promise.all([...answering]);
     },
   };
 }

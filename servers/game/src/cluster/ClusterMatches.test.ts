@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import { after, before, describe, it } from 'node:test';
 import {
   GAME_API_PATHS,
@@ -199,6 +200,51 @@ describe('game servers on one Redis', { skip: !hasRedis }, () => {
       assert.equal(charges, 1);
       // Let go once done: the next join of the player is not held up.
       assert.equal(await redis.client.exists(joinTurnKey(ann.uid)), 0);
+    });
+  });
+
+  describe('a process closing with a REST call under way', () => {
+    let node: ClusterNode;
+    let charged!: () => void;
+    const charging = new Promise<void>((resolve) => (charged = resolve));
+    let letGo!: () => void;
+    const goOn = new Promise<void>((resolve) => (letGo = resolve));
+    before(async () => {
+      await redis.client.flushAll();
+      const memory = createMemoryCoreClient();
+      const core = {
+        ...memory,
+        async joinMatch(firebaseId: string, joinId: string) {
+          charged();
+          await goOn;
+          return memory.joinMatch(firebaseId, joinId);
+        },
+      };
+      node = (await startLocalCluster(redis, 1, { core }))[0]!;
+    });
+    after(() => node.stop());
+
+    it('keeps its Redis open until the call is done, though its client went away', async () => {
+      const ann = localPlayer('ann');
+      const aborting = new AbortController();
+      const request = fetch(`${node.gameUrl}${GAME_API_PATHS.join}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${ann.token}` },
+        body: JSON.stringify({ equippedBoosterIds: [] }),
+        signal: aborting.signal,
+      }).catch(() => null);
+      await charging;
+      aborting.abort();
+      await request;
+      // With no connection left the HTTP server closes; what the stop does next without waiting
+      // for anything is done before the next turn of the loop.
+      const stopping = node.stop();
+      await once(node.game.io.httpServer, 'close');
+      await new Promise((resolve) => setImmediate(resolve));
+      letGo();
+      await stopping;
+      const closedUnder = node.logs.filter((line) => line.includes('client is closed'));
+      assert.deepEqual(closedUnder, []);
     });
   });
 

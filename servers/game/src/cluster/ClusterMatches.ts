@@ -449,26 +449,39 @@ export class ClusterMatches implements MatchAccess, PrivateSeating {
     return { done: true, value: await run(room, args) };
   }
 
+  /**
+   * Every third of a lease: one renewal of all this process's leases, then the matches whose
+   * owner is gone. The next turn is set before the work, so that taking up many matches, or a
+   * slow Redis, does not hold the next renewal back; a turn that finds the last still running
+   * skips it.
+   */
   private scheduleSweep(): void {
     const every = Math.max(50, Math.floor(this.deps.leaseMs / 3));
-    this.cancelSweep = this.deps.clock.setTimeout(() => {
-      this.sweep().then(
-        () => !this.closing && this.scheduleSweep(),
-        (failure: unknown) => {
-          this.deps.log(`cluster sweep failed: ${String(failure)}`);
-          if (!this.closing) this.scheduleSweep();
-        },
-      );
-    }, every);
+    let renewing: Promise<void> | null = null;
+    let adopting: Promise<void> | null = null;
+    const turn = () => {
+      if (this.closing) return;
+      this.cancelSweep = this.deps.clock.setTimeout(turn, every);
+      const now = this.deps.clock.now();
+      renewing ??= this.renew(now)
+        .catch((failure: unknown) => this.deps.log(`lease renewal failed: ${String(failure)}`))
+        .finally(() => (renewing = null));
+      adopting ??= this.adopt(now)
+        .catch((failure: unknown) => this.deps.log(`cluster sweep failed: ${String(failure)}`))
+        .finally(() => (adopting = null));
+    };
+    this.cancelSweep = this.deps.clock.setTimeout(turn, every);
   }
 
-  /** Renews this process's leases, and goes on with matches whose owner is gone. */
-  private async sweep(): Promise<void> {
-    const now = this.deps.clock.now();
+  /** Renews this process's leases in one call. */
+  private async renew(now: number): Promise<void> {
     for (const gameId of await this.store.renew(this.owned, now)) {
       this.lost(gameId, 'its lease ran out');
     }
-    // Sockets reach a match's new process first; a match nobody reaches is taken up here.
+  }
+
+  /** Goes on with matches whose owner is gone: sockets reach them first, the rest come here. */
+  private async adopt(now: number): Promise<void> {
     const orphans = await this.store.orphans(now - this.deps.leaseMs, ADOPT_PER_SWEEP);
     for (const gameId of orphans) {
       if (this.closing) return;

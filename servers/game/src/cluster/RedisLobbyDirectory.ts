@@ -2,8 +2,10 @@ import { MAX_PLAYERS, type JoiningPlayer } from '../rules/matchState';
 import { type Redis } from './connectRedis';
 import { runScript } from './runScript';
 import {
+  FULL_LOBBIES_KEY,
   KEY_PREFIX,
   LOBBIES_KEY,
+  MOVE_LOBBY,
   LOBBY_SEATS_KEY,
   MATCHES_KEY,
   matchKeys,
@@ -12,20 +14,23 @@ import {
 
 // One script, so two processes never fill one lobby past six or open two for players who arrive
 // together. The seat is reserved here; the lobby's owner seats the player from its pending list.
-// KEYS: seat, lobbies, lobby seats, matches. ARGV: player, new game id, now, max players,
-// lease of a new lobby, lease ms, a lobby to pass over (or '').
-const SEAT = `
+// KEYS: seat, lobbies, lobby seats, matches, full lobbies. ARGV: player, new game id, now, max
+// players, lease of a new lobby, lease ms, a lobby to pass over (or '').
+const SEAT = `${MOVE_LOBBY}
 local held = redis.call('GET', KEYS[1])
 if held then return {'held', held} end
+local max = tonumber(ARGV[4])
 for _, id in ipairs(redis.call('ZRANGE', KEYS[2], 0, -1)) do
   if id ~= ARGV[7] then
     local seats = tonumber(redis.call('HGET', KEYS[3], id) or '0')
-    if seats < tonumber(ARGV[4]) then
+    if seats < max then
       redis.call('HSET', KEYS[3], id, seats + 1)
       redis.call('RPUSH', '${KEY_PREFIX}pending:' .. id, ARGV[1])
       redis.call('SET', KEYS[1], id)
+      if seats + 1 >= max then moveLobby(KEYS[2], KEYS[5], id, false) end
       return {'seated', id}
     end
+    moveLobby(KEYS[2], KEYS[5], id, false)
   end
 end
 local id = ARGV[2]
@@ -67,7 +72,13 @@ export class RedisLobbyDirectory {
     options: { newGameId: string; lease: string; now: number; passOver?: string },
   ): Promise<SeatReply> {
     const [kind, gameId] = (await runScript(this.redis, SEAT, {
-      keys: [seatKey(player.firebaseId), LOBBIES_KEY, LOBBY_SEATS_KEY, MATCHES_KEY],
+      keys: [
+        seatKey(player.firebaseId),
+        LOBBIES_KEY,
+        LOBBY_SEATS_KEY,
+        MATCHES_KEY,
+        FULL_LOBBIES_KEY,
+      ],
       arguments: [
         JSON.stringify(player),
         options.newGameId,

@@ -92,6 +92,40 @@ describe('matches kept in Redis under a lease', { skip: !hasRedis }, () => {
     assert.deepEqual(await seat(3, 2), { kind: 'seated', gameId: 'count-g1' });
   });
 
+  it('passes over a full lobby, and fills it again in its turn once a seat frees', async () => {
+    await redis.client.flushAll();
+    const directory = new RedisLobbyDirectory(redis.client, 60_000);
+    const seat = (n: number, now: number) =>
+      directory.seat(
+        {
+          id: `full-p${n}`,
+          firebaseId: `full-f${n}`,
+          username: `p${n}`,
+          equippedOutfitId: 'outfit_default',
+          isBot: false,
+          multipleCaptions: false,
+        },
+        { newGameId: `full-g${n}`, lease: `A/${n}`, now },
+      );
+    const kinds = [];
+    for (let n = 1; n <= 7; n += 1) kinds.push(await seat(n, n));
+    assert.deepEqual(
+      kinds.map((reply) => `${reply.kind} ${reply.gameId}`),
+      ['created full-g1', ...Array.from({ length: 5 }, () => 'seated full-g1'), 'created full-g7'],
+    );
+    // The owner seats the six, and one of them leaves.
+    assert.equal((await directory.takePending('full-g1')).length, 6);
+    const lobby = createMatchState('full-g1', 0);
+    await store.save('full-g1', 'A/1', stateDelta(null, lobby), {
+      lobby: 'open',
+      playersSeated: 5,
+      seatsReleased: [],
+    });
+    // Opened before the other, it is filled first.
+    assert.deepEqual(await seat(8, 8), { kind: 'seated', gameId: 'full-g1' });
+    assert.deepEqual(await seat(9, 9), { kind: 'seated', gameId: 'full-g7' });
+  });
+
   it('loads the whole state back from writes of only what changed', async () => {
     await redis.client.del(matchKeys('g2').lease);
     await redis.client.set(matchKeys('g2').lease, 'A/1');

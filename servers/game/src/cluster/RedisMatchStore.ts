@@ -18,9 +18,27 @@ export const matchKeys = (gameId: string) => ({
 
 /** Live matches by the time their lease runs out; 0 for one handed over. */
 export const MATCHES_KEY = `${KEY_PREFIX}matches`;
+/** Random lobbies with a seat free, by opening time; the full ones keep theirs apart. */
 export const LOBBIES_KEY = `${KEY_PREFIX}lobbies`;
+export const FULL_LOBBIES_KEY = `${KEY_PREFIX}full-lobbies`;
 export const LOBBY_SEATS_KEY = `${KEY_PREFIX}lobby-seats`;
 export const seatKey = (firebaseId: string) => `${KEY_PREFIX}seat:${firebaseId}`;
+
+/**
+ * Lua: moves a random lobby to the open ones or to the full ones with its opening time, so that
+ * a join never reads past full lobbies; one in neither (a private lobby) stays out of both.
+ */
+export const MOVE_LOBBY = `
+local function moveLobby(open, full, id, takes)
+  local from, to = open, full
+  if takes then from, to = full, open end
+  local at = redis.call('ZSCORE', from, id)
+  if at then
+    redis.call('ZREM', from, id)
+    redis.call('ZADD', to, at, id)
+  end
+end
+`;
 
 // The lease is taken only while the match is kept (or is a lobby still being opened).
 const ACQUIRE = `
@@ -56,7 +74,7 @@ return lost
 // counts of the fields set, the fields removed and the chat lines, the chat's mode ('a' to append,
 // 'r' to replace) and its length after; then the fields set (name, JSON), the names removed, the
 // chat lines, and last the firebase ids whose seat is no longer held.
-const SAVE = `
+const SAVE = `${MOVE_LOBBY}
 if redis.call('GET', KEYS[1]) ~= ARGV[1] then return 0 end
 local sets, removes, lines = tonumber(ARGV[6]), tonumber(ARGV[7]), tonumber(ARGV[8])
 local at = 11
@@ -76,12 +94,16 @@ else
 end
 redis.call('PEXPIRE', KEYS[2], ARGV[2])
 if ARGV[4] == 'open' then
-  redis.call('HSET', KEYS[4], ARGV[3], tonumber(ARGV[5]) + redis.call('LLEN', KEYS[5]))
+  local seats = tonumber(ARGV[5]) + redis.call('LLEN', KEYS[5])
+  redis.call('HSET', KEYS[4], ARGV[3], seats)
+  moveLobby(KEYS[3], KEYS[7], ARGV[3], seats < ${MAX_PLAYERS})
 elseif ARGV[4] == 'counting' then
   -- Takes nobody, but stays listed: its countdown stops if too few are left.
   redis.call('HSET', KEYS[4], ARGV[3], ${MAX_PLAYERS})
+  moveLobby(KEYS[3], KEYS[7], ARGV[3], false)
 else
   redis.call('ZREM', KEYS[3], ARGV[3])
+  redis.call('ZREM', KEYS[7], ARGV[3])
   redis.call('HDEL', KEYS[4], ARGV[3])
 end
 for i = at, #ARGV do
@@ -105,6 +127,7 @@ if redis.call('GET', KEYS[1]) ~= ARGV[1] then return 0 end
 redis.call('DEL', KEYS[1], KEYS[2], KEYS[3], KEYS[7])
 redis.call('ZREM', KEYS[4], ARGV[2])
 redis.call('ZREM', KEYS[5], ARGV[2])
+redis.call('ZREM', KEYS[8], ARGV[2])
 redis.call('HDEL', KEYS[6], ARGV[2])
 for i = 3, #ARGV do
   local seat = '${KEY_PREFIX}seat:' .. ARGV[i]
@@ -209,7 +232,15 @@ export class RedisMatchStore {
     const keys = matchKeys(gameId);
     const lines = delta.chat?.lines ?? [];
     const reply = await runScript(this.redis, SAVE, {
-      keys: [keys.lease, keys.state, LOBBIES_KEY, LOBBY_SEATS_KEY, keys.pending, keys.chat],
+      keys: [
+        keys.lease,
+        keys.state,
+        LOBBIES_KEY,
+        LOBBY_SEATS_KEY,
+        keys.pending,
+        keys.chat,
+        FULL_LOBBIES_KEY,
+      ],
       arguments: [
         lease,
         String(this.stateTtlMs),
@@ -253,6 +284,7 @@ export class RedisMatchStore {
         LOBBIES_KEY,
         LOBBY_SEATS_KEY,
         keys.chat,
+        FULL_LOBBIES_KEY,
       ],
       arguments: [lease, gameId, ...firebaseIds],
     });

@@ -1,13 +1,12 @@
 import { createAdapter } from '@socket.io/redis-streams-adapter';
-import { type ClusterMessage, MessageType } from 'socket.io-adapter';
+import { MessageType } from 'socket.io-adapter';
 import { type Redis } from './connectRedis';
 
 type StreamsAdapter = ReturnType<ReturnType<typeof createAdapter>>;
 
-/** What the adapter keeps to itself, and what is overridden here. */
+/** What the adapter keeps to itself. */
 interface AdapterInside {
   uid: string;
-  onMessage(message: ClusterMessage, offset?: string): void;
 }
 
 /**
@@ -27,25 +26,36 @@ export function createClusterAdapter(
     const inside = adapter as unknown as AdapterInside;
     const own = inside.uid;
     const onRawMessage = adapter.onRawMessage.bind(adapter);
-    adapter.onRawMessage = (raw, offset) =>
-      raw.uid === own ? undefined : onRawMessage(raw, offset);
-    const onMessage = inside.onMessage.bind(adapter);
-    inside.onMessage = (message, offset) => {
-      if (reachesNoOne(adapter, message)) return;
-      onMessage(message, offset);
+    adapter.onRawMessage = (raw, offset) => {
+      if (raw.uid === own || reachesNoOne(adapter, raw)) return;
+      onRawMessage(raw, offset);
     };
     return adapter;
   };
 }
 
-/** A broadcast to rooms none of whose sockets are connected here, and answered by no one. */
-function reachesNoOne(adapter: StreamsAdapter, message: ClusterMessage): boolean {
-  if (message.type !== MessageType.BROADCAST) return false;
-  const data = message.data as { requestId?: string; opts?: { rooms?: string[] } };
-  const rooms = data.opts?.rooms ?? [];
-  return (
-    data.requestId === undefined &&
-    rooms.length > 0 &&
-    rooms.every((room) => !adapter.rooms.has(room))
-  );
+type RawMessage = Parameters<StreamsAdapter['onRawMessage']>[0];
+const BROADCAST = String(MessageType.BROADCAST);
+// The broadcast's options close its JSON: `{"packet":...,"opts":{"rooms":[...],...}}`. Inside a
+// string of the packet a quote is escaped, so the last `"opts":` is theirs.
+const OPTS = '"opts":';
+
+/**
+ * A broadcast to rooms none of whose sockets are connected here, and answered by no one: told
+ * from its options alone, without decoding the packet (a whole phase, say).
+ */
+export function reachesNoOne(adapter: Pick<StreamsAdapter, 'rooms'>, raw: RawMessage): boolean {
+  const data = (raw as { data?: unknown }).data;
+  if (raw.type !== BROADCAST || typeof data !== 'string' || !data.startsWith('{')) return false;
+  const at = data.lastIndexOf(OPTS);
+  // One awaiting answers goes by pub/sub, never here; a key of that name anywhere is decoded.
+  if (at < 0 || data.includes('"requestId":')) return false;
+  let opts: { rooms?: unknown };
+  try {
+    opts = JSON.parse(data.slice(at + OPTS.length, -1)) as { rooms?: unknown };
+  } catch {
+    return false;
+  }
+  const rooms = Array.isArray(opts.rooms) ? (opts.rooms as unknown[]) : [];
+  return rooms.length > 0 && rooms.every((room) => !adapter.rooms.has(String(room)));
 }

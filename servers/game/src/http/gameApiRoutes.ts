@@ -42,27 +42,27 @@ const ROUTES: Record<string, Route> = {
   [GAME_API_PATHS.current]: current,
 };
 
-/** Answers the REST calls; false for any other path, which is left to others. */
+/** Answers the REST calls; settles once the answer is sent. */
 export function handleGameApi(
   request: IncomingMessage,
   response: ServerResponse,
   context: GameApiContext,
-): void {
+): Promise<void> {
   const path = (request.url ?? '').split('?')[0] ?? '';
   const route = ROUTES[path];
   if (request.method === 'OPTIONS') {
     response.writeHead(204, CORS_HEADERS).end();
-    return;
+    return Promise.resolve();
   }
   if (!route) {
     sendError(response, new HttpError(404, 'not_found', `No route ${request.method} ${path}`));
-    return;
+    return Promise.resolve();
   }
   if (request.method !== 'POST') {
     sendError(response, new HttpError(405, 'method_not_allowed', `${path} takes POST only`));
-    return;
+    return Promise.resolve();
   }
-  route(request, context).then(
+  return route(request, context).then(
     (body) => sendJson(response, 200, body),
     (failure: unknown) => sendError(response, asHttpError(failure, context.log)),
   );
