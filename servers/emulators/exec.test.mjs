@@ -53,6 +53,17 @@ function alive(pid) {
   }
 }
 
+// Asks what answers at the port, not just whether something does: once the emulator has let its
+// port go, a server of another test running beside may be given the same one.
+async function servesAuthEmulator(port) {
+  try {
+    const answer = await fetch(`http://127.0.0.1:${port}/`);
+    return 'authEmulator' in (await answer.json());
+  } catch {
+    return false;
+  }
+}
+
 function listening(port) {
   return new Promise((resolve) => {
     const socket = net.connect(Number(port), '127.0.0.1');
@@ -89,7 +100,7 @@ describe('exec.mjs', () => {
     const pid = firebasePid(stderr);
     assert.ok(pid > 0, stderr);
     assert.equal(alive(pid), false);
-    assert.equal(await listening(env.AUTH_EMULATOR_PORT), false);
+    assert.equal(await servesAuthEmulator(env.AUTH_EMULATOR_PORT), false);
     assert.equal(await listening(env.STORAGE_EMULATOR_PORT), false);
   });
 
@@ -119,6 +130,6 @@ describe('exec.mjs', () => {
     process.kill(-run.child.pid, 'SIGKILL');
     await run.done;
     assert.ok(await until(() => !alive(pid), 20000), 'firebase CLI still running');
-    assert.equal(await listening(env.AUTH_EMULATOR_PORT), false);
+    assert.equal(await servesAuthEmulator(env.AUTH_EMULATOR_PORT), false);
   });
 });
