@@ -19,7 +19,8 @@ io.on('connection', (socket) => {
   });
 });
 
-httpServer.listen(0, '127.0.0.1', () => {
+// The game server's queue of unaccepted connections, so that both meet a wave of joins alike.
+httpServer.listen({ port: 0, host: '127.0.0.1', backlog: 4096 }, () => {
   const address = httpServer.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   console.log(`Bare relay on http://127.0.0.1:${port}`);

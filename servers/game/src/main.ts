@@ -76,7 +76,11 @@ const game = createGameServer(httpServer, {
 });
 
 await game.ready;
-httpServer.listen(settings.port, settings.host, () => {
+// Node's default queue of 511 unaccepted connections overflows when a wave of players connects
+// during a long collection; each dropped handshake then waits a second or more for its retry.
+// The kernel caps this at its own limit (net.core.somaxconn).
+const LISTEN_BACKLOG = 4096;
+httpServer.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG }, () => {
   const address = httpServer.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`Game server on http://${settings.host}:${port} (core server ${settings.coreUrl})`);
