@@ -32,7 +32,6 @@ export function renderNginxConfig(
     upstreams: NginxUpstreams;
   },
 ): string {
-  // A failing game process is out for 5 s after one failure, so its matches move at once.
   const servers = (ports: number[], failure: string) =>
     ports.map((port) => `    server 127.0.0.1:${port} ${failure};`).join('\n');
   const fill: Record<string, string> = {
@@ -42,7 +41,12 @@ export function renderNginxConfig(
     gamePort: String(values.ports.game),
     corePort: String(values.ports.core),
     partnerPort: String(values.ports.partner),
-    gameServers: servers(values.upstreams.game, 'max_fails=1 fail_timeout=5s'),
+    // 20 times nginx's 160 points on the ring: two processes take 50 % ± 1 of the matches, not
+    // 52 to 58 %. No failure count: one would put a process out for all requests for its
+    // fail_timeout, then let one request through at a time while the others of the same match
+    // went elsewhere; without it each request goes to the first process on the ring that takes
+    // the connection, so a match moves only while its process is gone and is back when it is.
+    gameServers: servers(values.upstreams.game, 'weight=20 max_fails=0'),
     coreServers: servers(values.upstreams.core, 'max_fails=1 fail_timeout=2s'),
     partnerServers: servers(values.upstreams.partner, 'max_fails=1 fail_timeout=2s'),
   };
