@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import {
   CLIENT_ID_HEADER,
   GAME_API_PATHS,
@@ -57,6 +58,8 @@ export class ClusterPlayer {
   holdBefore: (phase: GamePhaseJson) => Promise<void> | undefined = () => undefined;
 
   private readonly underWay = new Set<string>();
+  // Ends every wait of the player at once, so that a failed test leaves nothing running.
+  private readonly closing = new AbortController();
 
   constructor(
     readonly person: Person,
@@ -138,13 +141,15 @@ export class ClusterPlayer {
     });
   }
 
-  /** Resolves once `test` holds, checked as events arrive. */
+  /** Resolves once `test` holds, checked as events arrive; rejects once the player is closed. */
   async until(test: () => boolean, timeoutMs = 60_000): Promise<void> {
     const end = Date.now() + timeoutMs;
     while (!test()) {
       if (Date.now() > end)
         throw new Error(`${this.person.name}: the awaited state did not come (${this.describe()})`);
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      if (!(await this.pause(10))) {
+        throw new Error(`${this.person.name} was closed while waiting (${this.describe()})`);
+      }
     }
   }
 
@@ -164,7 +169,18 @@ export class ClusterPlayer {
   }
 
   close(): void {
+    this.closing.abort();
     this.socket?.close();
+  }
+
+  /** False once the player is closed, at once. */
+  private async pause(ms: number): Promise<boolean> {
+    try {
+      await sleep(ms, undefined, { signal: this.closing.signal });
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private async play(phase: GamePhaseJson): Promise<void> {
@@ -229,7 +245,7 @@ export class ClusterPlayer {
 
   /**
    * Sends until acknowledged, over whatever connection is up; gives up when the match has moved
-   * past the phase. A refusal is kept for the test to see.
+   * past the phase or the player is closed. A refusal is kept for the test to see.
    */
   private async handIn(phase: GamePhaseJson, event: string, payload: unknown): Promise<boolean> {
     const samePhase = () =>
@@ -246,8 +262,8 @@ export class ClusterPlayer {
         } catch {
           // No answer: the process may be gone; the reconnection carries the next try.
         }
-      } else {
-        await new Promise((resolve) => setTimeout(resolve, 50));
+      } else if (!(await this.pause(50))) {
+        return false;
       }
     }
     return false;

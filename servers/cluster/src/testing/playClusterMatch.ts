@@ -43,16 +43,22 @@ export interface PlayedMatch {
   joinUpstreams: string[];
 }
 
+/** What a test does to the cluster in the middle of a match. */
+interface Disruption {
+  phase: GamePhaseJson['gamePhase'];
+  run: (gameId: string) => Promise<void>;
+}
+
 /**
  * Three new players join one after another through nginx and connect; the first starts the
  * match once all sit in it. `disrupt` runs when the first player has handed in during the phase
  * it names, the others held back until it is done: so some hand-ins reach the process before
- * the disruption and the rest after.
+ * the disruption and the rest after. When it fails, its players are closed.
  */
 export async function playClusterMatch(
   cluster: Cluster,
   store: DrawingStore,
-  disrupt?: { phase: GamePhaseJson['gamePhase']; run: (gameId: string) => Promise<void> },
+  disrupt?: Disruption,
 ): Promise<PlayedMatch> {
   const stamp = Date.now().toString(36).slice(-5);
   const people = await Promise.all(
@@ -61,6 +67,20 @@ export async function playClusterMatch(
     ),
   );
   const players = people.map((person) => new ClusterPlayer(person, cluster.gameUrl, store));
+  try {
+    return await play(cluster, players, disrupt);
+  } catch (failure) {
+    // Its sockets would reconnect for ever and keep the test process alive.
+    for (const player of players) player.close();
+    throw failure;
+  }
+}
+
+async function play(
+  cluster: Cluster,
+  players: ClusterPlayer[],
+  disrupt?: Disruption,
+): Promise<PlayedMatch> {
   const gameIds: string[] = [];
   for (const player of players) gameIds.push(await player.join());
   const joinUpstreams = lastJoinUpstreams(cluster, PLAYERS);
