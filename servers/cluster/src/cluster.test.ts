@@ -101,7 +101,7 @@ describe(
           run: async (gameId) => {
             const owner = ownerProcess(gameId);
             await owner.kill('SIGKILL');
-            // Back for the next test; nginx sends it requests again after its 5 s out.
+            // Back for the next test; nginx sends its matches to it again as soon as it listens.
             await owner.start();
           },
         });

@@ -17,7 +17,7 @@ describe(
   () => {
     // Two workers keep their own view of the upstreams: both must send a match to one process.
     for (const workers of [1, 2]) {
-      it(`keeps a match on one process, moves only a stopped one's matches and brings them back once it listens (${workers} workers)`, async (t) => {
+      it(`keeps a match on one process, moves only a stopped one's matches and brings them back once it listens (${workers} nginx worker${workers > 1 ? 's' : ''})`, async (t) => {
         const front = await startNginxFront({ workers });
         t.after(() => front.stop());
         const [stopped, other] = front.games as [number, number];
