@@ -8,6 +8,7 @@ import { missingEngines } from './findProgram';
 import { type Cluster, startCluster } from './startCluster';
 import { type DrawingStore } from './testing/ClusterPlayer';
 import { checkMatch } from './testing/checkMatch';
+import { answeredBy } from './testing/ownerAddress';
 import { type PlayedMatch, ownerOf, playClusterMatch } from './testing/playClusterMatch';
 
 const missing = missingEngines();
@@ -89,7 +90,7 @@ describe(
         .accessLog()
         .filter((line) => line.includes(`gameId=${match.gameId} `));
       assert.ok(
-        socketLines.every((line) => line.includes(`upstream=${owner.address} `)),
+        socketLines.every((line) => answeredBy(line) === owner.address),
         'every request of the match went to its owner',
       );
     });

@@ -3,7 +3,7 @@ import { type GamePhaseJson, type InventoryJson, type UserJson } from '@quilloon
 import { type Cluster } from '../startCluster';
 import { ClusterPlayer, type DrawingStore, type Person } from './ClusterPlayer';
 import { coreGet } from './checkMatch';
-import { ownerAddress } from './ownerAddress';
+import { answeredBy, ownerAddress } from './ownerAddress';
 
 export const PLAYERS = 3;
 
@@ -34,7 +34,7 @@ export function lastJoinUpstreams(cluster: Cluster, count: number): string[] {
     .accessLog()
     .filter((entry) => / POST \/api\/public\/games\/join /.test(entry))
     .slice(-count)
-    .map((entry) => /upstream=(\S+)/.exec(entry)?.[1] ?? '');
+    .map((entry) => answeredBy(entry) ?? '');
 }
 
 export interface PlayedMatch {
