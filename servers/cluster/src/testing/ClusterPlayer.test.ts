@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { freePorts } from '../startCluster';
+import { type AddressInfo, createServer } from 'node:net';
 import { ClusterPlayer } from './ClusterPlayer';
 
 const PERSON = { name: 'p0', uid: 'uid-0', token: 'token', id: 'player-0', goldAtStart: 0 };
@@ -12,8 +12,12 @@ const timers = () =>
 describe("a cluster test's player", () => {
   // A failed cluster test once kept its process alive for minutes: its players reconnected and
   // waited on.
-  it('once closed, stops waiting and reconnecting at once, leaving no timer behind', async () => {
-    const [port] = await freePorts(1);
+  it('once closed, stops waiting and reconnecting at once, leaving no timer behind', async (t) => {
+    // A game process that drops every connection: the player's socket keeps reconnecting.
+    const server = createServer((connection) => connection.destroy());
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    t.after(() => server.close());
+    const { port } = server.address() as AddressInfo;
     const player = new ClusterPlayer(PERSON, `http://127.0.0.1:${port}`, STORE);
     const before = timers();
     await assert.rejects(player.connect('game-1'));
