@@ -1,5 +1,5 @@
 import { chmodSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { type Server, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startPostgres } from '../../../scripts/cluster/postgres.mjs';
@@ -31,21 +31,45 @@ export interface Cluster {
   stop(): Promise<void>;
 }
 
-/** Free ports of 127.0.0.1, found now; the cluster starts on them at once. */
-export async function freePorts(count: number): Promise<number[]> {
+/**
+ * Free ports of 127.0.0.1, each held by a listening socket of ours until `release` lets it go just
+ * before the piece that takes it starts: meanwhile the kernel gives it to no one else, not even as
+ * the local port of an outgoing connection (a cluster takes seconds to start, and nginx, started
+ * last, once found its port taken).
+ */
+export async function holdPorts(count: number): Promise<{
+  ports: number[];
+  release: (ports: readonly number[]) => Promise<void>;
+}> {
   const servers = await Promise.all(
     Array.from(
       { length: count },
       () =>
-        new Promise<ReturnType<typeof createServer>>((resolve, reject) => {
-          const server = createServer();
+        new Promise<Server>((resolve, reject) => {
+          // A piece that calls another before it starts gets its connection reset, as if refused.
+          const server = createServer((connection) => connection.destroy());
           server.once('error', reject);
           server.listen(0, '127.0.0.1', () => resolve(server));
         }),
     ),
   );
-  const ports = servers.map((server) => (server.address() as { port: number }).port);
-  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+  const held = new Map(
+    servers.map((server) => [(server.address() as { port: number }).port, server]),
+  );
+  return {
+    ports: [...held.keys()],
+    async release(ports) {
+      const servers = ports.flatMap((port) => held.get(port) ?? []);
+      for (const port of ports) held.delete(port);
+      await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+    },
+  };
+}
+
+/** Free ports of 127.0.0.1, found now; whoever asks starts on them at once. */
+export async function freePorts(count: number): Promise<number[]> {
+  const { ports, release } = await holdPorts(count);
+  await release(ports);
   return ports;
 }
 
@@ -67,7 +91,8 @@ export async function startCluster(options: {
   const dir = mkdtempSync(join(tmpdir(), 'quilloon-cluster-'));
   // PostgreSQL and nginx's workers run as other users when we are root.
   chmodSync(dir, 0o755);
-  const ports = assignPorts(await freePorts(portsNeeded(games, cores)), games, cores);
+  const held = await holdPorts(portsNeeded(games, cores));
+  const ports = assignPorts(held.ports, games, cores);
   const layout = clusterLayout({
     dir,
     ports,
@@ -82,12 +107,14 @@ export async function startCluster(options: {
   };
   const started: Piece[] = [];
   let stopPostgres = async () => {};
-  const start = async (spec: PieceSpec) => {
+  const start = async (spec: PieceSpec, piecePorts: readonly number[]) => {
+    await held.release(piecePorts);
     const piece = await startPiece(spec, log);
     started.push(piece);
     return piece;
   };
   const stopAll = async () => {
+    await held.release(held.ports);
     for (const piece of [...started].reverse()) await piece.stop(5000);
     await stopPostgres();
     rmSync(dir, { recursive: true, force: true });
@@ -95,16 +122,22 @@ export async function startCluster(options: {
 
   try {
     const [, postgres] = await Promise.all([
-      start(layout.redis),
+      start(layout.redis, [ports.redis]),
       // Its data dies with the test: no fsync.
-      startPostgres({ port: ports.postgres, durable: false }),
+      held
+        .release([ports.postgres])
+        .then(() => startPostgres({ port: ports.postgres, durable: false })),
     ]);
     stopPostgres = postgres.stop;
     // One after the other: the first runs the migrations.
-    for (const spec of layout.cores(postgres.url)) await start(spec);
+    for (const [index, spec] of layout.cores(postgres.url).entries()) {
+      await start(spec, [ports.cores[index]!, ports.partners[index]!]);
+    }
     const gameSpecs = layout.games();
-    const gamePieces = await Promise.all(gameSpecs.map(start));
-    await start(layout.nginx);
+    const gamePieces = await Promise.all(
+      gameSpecs.map((spec, index) => start(spec, [ports.games[index]!])),
+    );
+    await start(layout.nginx, [ports.gameFront, ports.coreFront, ports.partnerFront]);
     const gameProcesses = gameSpecs.map((spec, index): GameProcess => {
       let piece: Piece | null = gamePieces[index]!;
       let alive = true;
@@ -122,7 +155,7 @@ export async function startCluster(options: {
         },
         async start() {
           if (alive) throw new Error(`${spec.name} is running`);
-          piece = await start(spec);
+          piece = await start(spec, []);
           alive = true;
           void piece.exited.then(() => (alive = false));
         },
