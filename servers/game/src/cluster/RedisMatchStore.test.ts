@@ -5,7 +5,7 @@ import { createMatchState } from '../rules/applyMatchEvent';
 import { type MatchState } from '../rules/matchState';
 import { NO_REDIS_SKIP, type TestRedis, hasRedis, startRedis } from '../testing/startRedis';
 import { RedisLobbyDirectory } from './RedisLobbyDirectory';
-import { RedisMatchStore, matchKeys } from './RedisMatchStore';
+import { LOBBY_SEATS_KEY, RedisMatchStore, matchKeys } from './RedisMatchStore';
 import { stateDelta } from './stateDelta';
 
 if (!hasRedis) console.log(NO_REDIS_SKIP);
@@ -148,6 +148,32 @@ describe('matches kept in Redis under a lease', { skip: !hasRedis }, () => {
       assert.deepEqual(await store.load('g2'), next, name);
       [kept, state] = [next, next];
     }
+  });
+
+  it('writes the matches of one turn in one call, each kept, refused or failed on its own', async () => {
+    await redis.client.flushAll();
+    for (const gameId of ['b1', 'b2', 'b3']) await redis.client.set(matchKeys(gameId).lease, 'A/1');
+    // b3's state is not a hash: its write fails in Redis.
+    await redis.client.set(matchKeys('b3').state, 'not a hash');
+    const calls = async () =>
+      Number(/cmdstat_evalsha:calls=(\d+)/.exec(await redis.client.info('commandstats'))?.[1] ?? 0);
+    const before = await calls();
+    const write = (gameId: string, lease: string) =>
+      store.save(gameId, lease, stateDelta(null, createMatchState(gameId, 0)), OPEN).then(
+        (kept) => (kept ? 'kept' : 'refused'),
+        () => 'failed',
+      );
+    const outcomes = await Promise.all([
+      write('b1', 'A/1'),
+      write('b2', 'B/1'),
+      write('b3', 'A/1'),
+      write('b4', 'A/1'),
+    ]);
+    assert.deepEqual(outcomes, ['kept', 'refused', 'failed', 'refused']);
+    assert.equal((await calls()) - before, 1);
+    assert.equal((await store.load('b1'))?.gameId, 'b1');
+    assert.equal(await store.load('b2'), null);
+    assert.deepEqual(await redis.client.hGetAll(LOBBY_SEATS_KEY), { b1: '0' });
   });
 });
 

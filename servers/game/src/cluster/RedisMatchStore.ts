@@ -22,6 +22,8 @@ export const MATCHES_KEY = `${KEY_PREFIX}matches`;
 export const LOBBIES_KEY = `${KEY_PREFIX}lobbies`;
 export const FULL_LOBBIES_KEY = `${KEY_PREFIX}full-lobbies`;
 export const LOBBY_SEATS_KEY = `${KEY_PREFIX}lobby-seats`;
+/** Arguments of each match in a write, before its fields. */
+const SAVE_HEADER = 10;
 export const seatKey = (firebaseId: string) => `${KEY_PREFIX}seat:${firebaseId}`;
 
 /**
@@ -70,47 +72,66 @@ return lost
 `;
 
 // Written only by the lease holder: a process that lost its lease can never overwrite the new
-// owner's state. ARGV: lease, state ttl, game id, lobby ('open', 'counting', 'closed'), players seated, then
-// counts of the fields set, the fields removed and the chat lines, the chat's mode ('a' to append,
-// 'r' to replace) and its length after; then the fields set (name, JSON), the names removed, the
-// chat lines, and last the firebase ids whose seat is no longer held.
+// owner's state. The writes of many matches in one call: ARGV[1] is the state's ttl, then for each
+// match a header of ten (lease, game id, lobby ('open', 'counting', 'closed'), players
+// seated, counts of the fields set, the fields removed, the chat lines and the seats released,
+// the chat's mode ('a' to append, 'r' to replace) and its length after), then the fields set
+// (name, JSON), the names removed, the chat lines and the firebase ids whose seat is no longer
+// held. Answers each match's outcome: 1 kept, 0 not its lease, -1 failed (nothing after the
+// failing call of that match was written; the others are not held back).
 const SAVE = `${MOVE_LOBBY}
-if redis.call('GET', KEYS[1]) ~= ARGV[1] then return 0 end
-local sets, removes, lines = tonumber(ARGV[6]), tonumber(ARGV[7]), tonumber(ARGV[8])
-local at = 11
-if sets > 0 then redis.call('HSET', KEYS[2], unpack(ARGV, at, at + 2 * sets - 1)) end
-at = at + 2 * sets
-if removes > 0 then redis.call('HDEL', KEYS[2], unpack(ARGV, at, at + removes - 1)) end
-at = at + removes
-if ARGV[9] == 'r' then redis.call('DEL', KEYS[6]) end
-if lines > 0 then redis.call('RPUSH', KEYS[6], unpack(ARGV, at, at + lines - 1)) end
-at = at + lines
-local kept = tonumber(ARGV[10])
-if kept > 0 then
-  redis.call('LTRIM', KEYS[6], -kept, -1)
-  redis.call('PEXPIRE', KEYS[6], ARGV[2])
-else
-  redis.call('DEL', KEYS[6])
+local ttl = ARGV[1]
+local function save(at)
+  local lease, gameId, lobby, seated = ARGV[at], ARGV[at + 1], ARGV[at + 2], tonumber(ARGV[at + 3])
+  local sets, removes = tonumber(ARGV[at + 4]), tonumber(ARGV[at + 5])
+  local lines, seats = tonumber(ARGV[at + 6]), tonumber(ARGV[at + 7])
+  local mode, kept = ARGV[at + 8], tonumber(ARGV[at + 9])
+  local stateKey = '${KEY_PREFIX}match:' .. gameId
+  local chatKey = '${KEY_PREFIX}chat:' .. gameId
+  if redis.call('GET', '${KEY_PREFIX}lease:' .. gameId) ~= lease then return 0 end
+  at = at + ${SAVE_HEADER}
+  if sets > 0 then redis.call('HSET', stateKey, unpack(ARGV, at, at + 2 * sets - 1)) end
+  at = at + 2 * sets
+  if removes > 0 then redis.call('HDEL', stateKey, unpack(ARGV, at, at + removes - 1)) end
+  at = at + removes
+  if mode == 'r' then redis.call('DEL', chatKey) end
+  if lines > 0 then redis.call('RPUSH', chatKey, unpack(ARGV, at, at + lines - 1)) end
+  at = at + lines
+  if kept > 0 then
+    redis.call('LTRIM', chatKey, -kept, -1)
+    redis.call('PEXPIRE', chatKey, ttl)
+  else
+    redis.call('DEL', chatKey)
+  end
+  redis.call('PEXPIRE', stateKey, ttl)
+  if lobby == 'open' then
+    local taken = seated + redis.call('LLEN', '${KEY_PREFIX}pending:' .. gameId)
+    redis.call('HSET', '${LOBBY_SEATS_KEY}', gameId, taken)
+    moveLobby('${LOBBIES_KEY}', '${FULL_LOBBIES_KEY}', gameId, taken < ${MAX_PLAYERS})
+  elseif lobby == 'counting' then
+    -- Takes nobody, but stays listed: its countdown stops if too few are left.
+    redis.call('HSET', '${LOBBY_SEATS_KEY}', gameId, ${MAX_PLAYERS})
+    moveLobby('${LOBBIES_KEY}', '${FULL_LOBBIES_KEY}', gameId, false)
+  else
+    redis.call('ZREM', '${LOBBIES_KEY}', gameId)
+    redis.call('ZREM', '${FULL_LOBBIES_KEY}', gameId)
+    redis.call('HDEL', '${LOBBY_SEATS_KEY}', gameId)
+  end
+  for i = at, at + seats - 1 do
+    local seat = '${KEY_PREFIX}seat:' .. ARGV[i]
+    if redis.call('GET', seat) == gameId then redis.call('DEL', seat) end
+  end
+  return 1
 end
-redis.call('PEXPIRE', KEYS[2], ARGV[2])
-if ARGV[4] == 'open' then
-  local seats = tonumber(ARGV[5]) + redis.call('LLEN', KEYS[5])
-  redis.call('HSET', KEYS[4], ARGV[3], seats)
-  moveLobby(KEYS[3], KEYS[7], ARGV[3], seats < ${MAX_PLAYERS})
-elseif ARGV[4] == 'counting' then
-  -- Takes nobody, but stays listed: its countdown stops if too few are left.
-  redis.call('HSET', KEYS[4], ARGV[3], ${MAX_PLAYERS})
-  moveLobby(KEYS[3], KEYS[7], ARGV[3], false)
-else
-  redis.call('ZREM', KEYS[3], ARGV[3])
-  redis.call('ZREM', KEYS[7], ARGV[3])
-  redis.call('HDEL', KEYS[4], ARGV[3])
+local outcomes = {}
+local at = 2
+while at <= #ARGV do
+  local ok, outcome = pcall(save, at)
+  table.insert(outcomes, ok and outcome or -1)
+  at = at + ${SAVE_HEADER} + 2 * tonumber(ARGV[at + 4]) + tonumber(ARGV[at + 5])
+    + tonumber(ARGV[at + 6]) + tonumber(ARGV[at + 7])
 end
-for i = at, #ARGV do
-  local seat = '${KEY_PREFIX}seat:' .. ARGV[i]
-  if redis.call('GET', seat) == ARGV[3] then redis.call('DEL', seat) end
-end
-return 1
+return outcomes
 `;
 
 // ARGV: lease, game id, when the sweeps of other processes may take it up.
@@ -153,11 +174,46 @@ export interface SaveOptions {
   seatsReleased: readonly string[];
 }
 
+interface QueuedSave {
+  args: string[];
+  resolve: (kept: boolean) => void;
+  reject: (failure: unknown) => void;
+}
+
+// A call of many writes holds Redis for all of them: about 2 ms for a hundred.
+const SAVES_PER_CALL = 100;
+
+function saveArguments(
+  gameId: string,
+  lease: string,
+  delta: StateDelta,
+  options: SaveOptions,
+): string[] {
+  const lines = delta.chat?.lines ?? [];
+  const args = [
+    lease,
+    gameId,
+    options.lobby,
+    String(options.playersSeated),
+    String(delta.fields.length),
+    String(delta.removed.length),
+    String(lines.length),
+    String(options.seatsReleased.length),
+    delta.chat?.mode === 'replace' ? 'r' : 'a',
+    String(delta.chatLength),
+  ];
+  for (const [name, json] of delta.fields) args.push(name, json);
+  args.push(...delta.removed, ...lines, ...options.seatsReleased);
+  return args;
+}
+
 /**
  * Matches kept in Redis: the rules' state after its events, and who drives each match, as a
  * lease that the owner renews. Every write is checked against the lease in the same script.
  */
 export class RedisMatchStore {
+  private queued: QueuedSave[] = [];
+
   constructor(
     private readonly redis: Redis,
     private readonly leaseMs: number,
@@ -221,44 +277,36 @@ export class RedisMatchStore {
 
   /**
    * Writes what `delta` changed of the match; false when the lease is no longer ours, and
-   * nothing was written.
+   * nothing was written. The writes asked for in one turn of the event loop go in one call.
    */
-  async save(
-    gameId: string,
-    lease: string,
-    delta: StateDelta,
-    options: SaveOptions,
-  ): Promise<boolean> {
-    const keys = matchKeys(gameId);
-    const lines = delta.chat?.lines ?? [];
-    const reply = await runScript(this.redis, SAVE, {
-      keys: [
-        keys.lease,
-        keys.state,
-        LOBBIES_KEY,
-        LOBBY_SEATS_KEY,
-        keys.pending,
-        keys.chat,
-        FULL_LOBBIES_KEY,
-      ],
-      arguments: [
-        lease,
-        String(this.stateTtlMs),
-        gameId,
-        options.lobby,
-        String(options.playersSeated),
-        String(delta.fields.length),
-        String(delta.removed.length),
-        String(lines.length),
-        delta.chat?.mode === 'replace' ? 'r' : 'a',
-        String(delta.chatLength),
-        ...delta.fields.flat(),
-        ...delta.removed,
-        ...lines,
-        ...options.seatsReleased,
-      ],
+  save(gameId: string, lease: string, delta: StateDelta, options: SaveOptions): Promise<boolean> {
+    return new Promise((resolve, reject) => {
+      // After the turn's promise callbacks too: a write answered starts the match's next one.
+      if (this.queued.length === 0) process.nextTick(() => this.sendSaves());
+      this.queued.push({ args: saveArguments(gameId, lease, delta, options), resolve, reject });
     });
-    return reply === 1;
+  }
+
+  private sendSaves(): void {
+    const queued = this.queued;
+    this.queued = [];
+    for (let from = 0; from < queued.length; from += SAVES_PER_CALL) {
+      const part = queued.slice(from, from + SAVES_PER_CALL);
+      const args = [String(this.stateTtlMs)];
+      for (const save of part) for (const arg of save.args) args.push(arg);
+      runScript(this.redis, SAVE, { arguments: args }).then(
+        (outcomes) => {
+          part.forEach((save, index) => {
+            const outcome = (outcomes as number[])[index];
+            if (outcome === -1) save.reject(new Error('Redis refused the write'));
+            else save.resolve(outcome === 1);
+          });
+        },
+        (failure: unknown) => {
+          for (const save of part) save.reject(failure);
+        },
+      );
+    }
   }
 
   /**
