@@ -145,12 +145,17 @@ for (const [setup, levels] of runs) {
       (next ? `; at ${next.matches}: p95 ${next.p95.toFixed(1)} ms` : '; the last level held'),
   );
 }
-const one = runs.has('memory') ? held(runs.get('memory')!) : undefined;
-const two = runs.has('two on redis') ? held(runs.get('two on redis')!) : undefined;
-if (one && two) {
+const heldBy = (setup: Setup) => (runs.has(setup) ? held(runs.get(setup)!) : undefined);
+const two = heldBy('two on redis');
+for (const [setup, goal] of [
+  ['redis', ' (goal 1.8)'],
+  ['memory', ''],
+] as const) {
+  const one = heldBy(setup);
+  if (!one || !two) continue;
   console.log(
-    `Two processes on Redis beside one in memory: ${two.matches} / ${one.matches} = ` +
-      `${(two.matches / one.matches).toFixed(2)} (goal 1.8)`,
+    `Two processes on Redis beside one ${setup === 'redis' ? 'on Redis' : 'in memory'}: ` +
+      `${two.matches} / ${one.matches} = ${(two.matches / one.matches).toFixed(2)}${goal}`,
   );
 }
 // What Redis adds at each load one process took both in memory and on Redis.
