@@ -29,6 +29,7 @@ import { type MatchRules } from './rules/matchState';
 import { attachMatchSockets, gameOfRoom, gameRoom, playerRoom } from './socket/attachMatchSockets';
 import { coalesceEngineWrites } from './socket/coalesceEngineWrites';
 import { createRecoveryAdapter } from './socket/createRecoveryAdapter';
+import { forgetFirstRequests } from './socket/forgetFirstRequests';
 import { type NoticeEvent, sendNotice } from './socket/sendNotice';
 
 export interface GameServerDeps {
@@ -202,6 +203,7 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
     cors: { origin: '*', allowedHeaders: ['Quilloon-Client-Id', 'Content-Type'] },
   });
   coalesceEngineWrites(io);
+  forgetFirstRequests(io);
   attachMatchSockets(io, {
     matches,
     hub,
