@@ -30,6 +30,7 @@ import { attachMatchSockets, gameOfRoom, gameRoom, playerRoom } from './socket/a
 import { coalesceEngineWrites } from './socket/coalesceEngineWrites';
 import { createRecoveryAdapter } from './socket/createRecoveryAdapter';
 import { forgetFirstRequests } from './socket/forgetFirstRequests';
+import { releaseReceivedFragments } from './socket/releaseReceivedFragments';
 import { type NoticeEvent, sendNotice } from './socket/sendNotice';
 
 export interface GameServerDeps {
@@ -204,6 +205,7 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
   });
   coalesceEngineWrites(io);
   forgetFirstRequests(io);
+  releaseReceivedFragments(io);
   attachMatchSockets(io, {
     matches,
     hub,
