@@ -31,10 +31,12 @@ const WITH_FLOOR = process.env.BENCH_FLOOR !== '0';
 const SNAPSHOT_AT = Number(process.env.BENCH_HEAP_SNAPSHOT ?? 0);
 const SETTLE_MS = 4000;
 const MAX_RAMP_MS = 30_000;
-// Each level's round trips are measured over this long once its matches are connected.
-const MEASURE_MS = Number(process.env.BENCH_MEASURE_MS ?? 12_000);
-// Three minutes with the default window; a longer one makes each level longer.
-const TIME_BUDGET_MS = 3 * 60 * 1000 + LEVELS.length * Math.max(0, MEASURE_MS - 12_000);
+// Each level's round trips are measured over this long once its matches are connected: long
+// enough to hold the major collections that come every 20-60 s at the higher levels, so that a
+// level's verdict does not hang on whether one of them falls in a short window.
+const MEASURE_MS = Number(process.env.BENCH_MEASURE_MS ?? 40_000);
+// A level takes its ramp, settling and measuring, and seconds more: each server's run stops here.
+const TIME_BUDGET_MS = LEVELS.length * (STAGGER_MS + SETTLE_MS + MEASURE_MS + 10_000) + 60_000;
 const P95_BUDGET_MS = 50;
 const FLOOR_GOAL = 0.8;
 // Another bench on this machine may use core 0: BENCH_SERVER_CORE moves the server.
