@@ -17,6 +17,8 @@ export interface ServerSample {
   loopDelayMaxMs: number;
   heapMb: number;
   rooms: number;
+  /** Major collections since the sample before (0 from a server that does not say). */
+  majorCollections: number;
 }
 
 /** The heap after forced collections, and the matches it holds (none for the relay). */
@@ -36,7 +38,8 @@ export interface BenchServer {
   stop(): Promise<void>;
 }
 
-const SAMPLE_LINE = /loop delay p99 ([\d.]+) ms, max ([\d.]+) ms, heap ([\d.]+) MB, (\d+) matches/;
+const SAMPLE_LINE =
+  /loop delay p99 ([\d.]+) ms, max ([\d.]+) ms, heap ([\d.]+) MB, (\d+) matches(?:, (\d+) major collections)?/;
 // Both servers print one on SIGUSR2: the game server with GAME_DIAGNOSTICS, the relay always.
 const DIAGNOSTICS_LINE = /^diagnostics (\{.*\})$/;
 const OPEN_FILES = 65_536;
@@ -113,6 +116,7 @@ export async function startServer(
             loopDelayMaxMs: Number(sample[2]),
             heapMb: Number(sample[3]),
             rooms: Number(sample[4]),
+            majorCollections: Number(sample[5] ?? 0),
           });
         }
       }

@@ -1,5 +1,5 @@
 import { createServer } from 'node:http';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { PerformanceObserver, constants, monitorEventLoopDelay } from 'node:perf_hooks';
 import { Server } from 'socket.io';
 import { GameEvents } from '@quilloon/wire';
 
@@ -30,15 +30,27 @@ const sampleMs = 10;
 const delay = monitorEventLoopDelay({ resolution: sampleMs });
 delay.enable();
 const beyond = (ns: number) => Math.max(0, ns / 1e6 - sampleMs).toFixed(1);
+// Major collections since the last sample: whether one falls in a level's measuring decides it.
+let majors = 0;
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) {
+    if (
+      (entry as { detail?: { kind?: number } }).detail?.kind === constants.NODE_PERFORMANCE_GC_MAJOR
+    ) {
+      majors += 1;
+    }
+  }
+}).observe({ entryTypes: ['gc'] });
 setInterval(() => {
   let rooms = 0;
   for (const name of io.of('/').adapter.rooms.keys()) if (name.startsWith(ROOM_PREFIX)) rooms += 1;
   const heapMb = process.memoryUsage().heapUsed / 2 ** 20;
   console.log(
     `bench loop delay p99 ${beyond(delay.percentile(99))} ms, max ${beyond(delay.max)} ms, ` +
-      `heap ${heapMb.toFixed(0)} MB, ${rooms} matches`,
+      `heap ${heapMb.toFixed(0)} MB, ${rooms} matches, ${majors} major collections`,
   );
   delay.reset();
+  majors = 0;
 }, 2000).unref();
 
 // The benchmark's live heap, as the game server's diagnostics line gives it.

@@ -31,8 +31,12 @@ const WITH_FLOOR = process.env.BENCH_FLOOR !== '0';
 const SNAPSHOT_AT = Number(process.env.BENCH_HEAP_SNAPSHOT ?? 0);
 const SETTLE_MS = 4000;
 const MAX_RAMP_MS = 30_000;
-const MEASURE_MS = 12_000;
-const TIME_BUDGET_MS = 3 * 60 * 1000;
+// Each level's round trips are measured over this long once its matches are connected: long
+// enough to hold the major collections that come every 20-60 s at the higher levels, so that a
+// level's verdict does not hang on whether one of them falls in a short window.
+const MEASURE_MS = Number(process.env.BENCH_MEASURE_MS ?? 40_000);
+// A level takes its ramp, settling and measuring, and seconds more: each server's run stops here.
+const TIME_BUDGET_MS = LEVELS.length * (STAGGER_MS + SETTLE_MS + MEASURE_MS + 10_000) + 60_000;
 const P95_BUDGET_MS = 50;
 const FLOOR_GOAL = 0.8;
 // Another bench on this machine may use core 0: BENCH_SERVER_CORE moves the server.
@@ -81,6 +85,8 @@ interface Level {
   othersOnCore: number;
   serverLoopP99Ms: number;
   serverLoopMaxMs: number;
+  /** Major collections of the server while it was measured. */
+  majorCollections: number;
   generatorCores: number;
   generatorLoopP99Ms: number;
   finished: number;
@@ -194,6 +200,7 @@ async function runLevels(kind: ServerKind, snapshotDir: string | null): Promise<
       othersOnCore: 0,
       serverLoopP99Ms: Math.max(0, ...serverSamples.map((sample) => sample.loopDelayP99Ms)),
       serverLoopMaxMs: Math.max(0, ...serverSamples.map((sample) => sample.loopDelayMaxMs)),
+      majorCollections: serverSamples.reduce((total, sample) => total + sample.majorCollections, 0),
       generatorCores: sum(reports, (entry) => entry.cpuMs) / wallMs,
       generatorLoopP99Ms: Math.max(0, ...reports.map((entry) => entry.loopDelayP99Ms)),
       finished: sum(reports, (entry) => entry.matchesFinished) / 6,
@@ -216,7 +223,7 @@ async function runLevels(kind: ServerKind, snapshotDir: string | null): Promise<
         `${level.p95.toFixed(1)} ms (${level.samples} samples); server ` +
         `${level.serverCores.toFixed(2)} cores (others on its core ${level.othersOnCore.toFixed(2)}), ` +
         `loop delay p99 up to ${level.serverLoopP99Ms.toFixed(1)} ms and max ` +
-        `${level.serverLoopMaxMs.toFixed(0)} ms, ${level.rssMb.toFixed(0)} MB RSS, heap ` +
+        `${level.serverLoopMaxMs.toFixed(0)} ms, ${level.majorCollections} major collections, ${level.rssMb.toFixed(0)} MB RSS, heap ` +
         `${level.heapMb.toFixed(0)} MB${snapshotDir ? '' : ` (${level.liveHeapMb.toFixed(0)} MB live)`}, ` +
         `${level.rooms} ${unit} kept${kind === 'game' && !snapshotDir ? ` (${level.finishedKept} finished)` : ''}; generators ` +
         `${level.generatorCores.toFixed(2)} cores, loop delay p99 up to ` +
@@ -288,7 +295,8 @@ function report(run: Run): void {
 const started = Date.now();
 console.log(
   `Servers pinned to core ${SERVER_CORE}; ${WORKERS} generator processes on cores ` +
-    `${GENERATOR_CORES}; ${STAGGER_MS > 0 ? `new matches start over ${STAGGER_MS / 1000} s` : 'new matches start at once'}`,
+    `${GENERATOR_CORES}; ${STAGGER_MS > 0 ? `new matches start over ${STAGGER_MS / 1000} s` : 'new matches start at once'}; ` +
+    `each level measured over ${MEASURE_MS / 1000} s`,
 );
 const snapshotDir = SNAPSHOT_AT > 0 ? mkdtempSync(join(tmpdir(), 'quilloon-heap-')) : null;
 const game = await runLevels('game', snapshotDir);

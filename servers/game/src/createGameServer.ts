@@ -29,6 +29,8 @@ import { type MatchRules } from './rules/matchState';
 import { attachMatchSockets, gameOfRoom, gameRoom, playerRoom } from './socket/attachMatchSockets';
 import { coalesceEngineWrites } from './socket/coalesceEngineWrites';
 import { createRecoveryAdapter } from './socket/createRecoveryAdapter';
+import { forgetFirstRequests } from './socket/forgetFirstRequests';
+import { releaseReceivedFragments } from './socket/releaseReceivedFragments';
 import { type NoticeEvent, sendNotice } from './socket/sendNotice';
 
 export interface GameServerDeps {
@@ -202,6 +204,8 @@ export function createGameServer(httpServer: HttpServer, deps: GameServerDeps): 
     cors: { origin: '*', allowedHeaders: ['Quilloon-Client-Id', 'Content-Type'] },
   });
   coalesceEngineWrites(io);
+  forgetFirstRequests(io);
+  releaseReceivedFragments(io);
   attachMatchSockets(io, {
     matches,
     hub,

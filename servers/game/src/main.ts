@@ -1,5 +1,5 @@
 import { createServer } from 'node:http';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { PerformanceObserver, constants, monitorEventLoopDelay } from 'node:perf_hooks';
 import {
   assertSafeEnvironment,
   createFirebaseTokenVerifier,
@@ -103,13 +103,26 @@ if (settings.bench) {
   const delay = monitorEventLoopDelay({ resolution: sampleMs });
   delay.enable();
   const beyond = (ns: number) => Math.max(0, ns / 1e6 - sampleMs).toFixed(1);
+  // Major collections since the last sample: whether one falls in a level's measuring decides it.
+  let majors = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (
+        (entry as { detail?: { kind?: number } }).detail?.kind ===
+        constants.NODE_PERFORMANCE_GC_MAJOR
+      ) {
+        majors += 1;
+      }
+    }
+  }).observe({ entryTypes: ['gc'] });
   setInterval(() => {
     const heapMb = process.memoryUsage().heapUsed / 2 ** 20;
     console.log(
       `bench loop delay p99 ${beyond(delay.percentile(99))} ms, max ${beyond(delay.max)} ms, ` +
-        `heap ${heapMb.toFixed(0)} MB, ${game.hub.registry.size} matches`,
+        `heap ${heapMb.toFixed(0)} MB, ${game.hub.registry.size} matches, ${majors} major collections`,
     );
     delay.reset();
+    majors = 0;
   }, 2000).unref();
 }
 

@@ -83,6 +83,23 @@ describe('writes of one turn', () => {
     assert.equal(writes(), 2);
   });
 
+  it('lets go of the packets of a batch once it is written', async () => {
+    const { connect } = await start();
+    const { socket, heard } = await connect('websocket');
+    const batches: unknown[][] = [];
+    socket.conn.on('flush', (batch: unknown[]) => batches.push(batch));
+    for (let n = 1; n <= 3; n += 1) socket.emit('n', n);
+    await until(() => heard.length === 3);
+    socket.emit('n', 4);
+    await until(() => heard.length === 4);
+    assert.deepEqual(heard, ['n 1', 'n 2', 'n 3', 'n 4']);
+    // An array that outlived its batch would keep the packets for the collector to promote.
+    assert.deepEqual(
+      batches.map((batch) => batch.length),
+      [0, 0],
+    );
+  });
+
   it('writes each socket of a room broadcast, and a polling one as before', async () => {
     const { connect, server } = await start();
     const pages = [

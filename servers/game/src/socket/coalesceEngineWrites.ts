@@ -4,6 +4,7 @@ import { type Server } from 'socket.io';
 /** What this reaches of an engine.io socket: its flush and close, and the TCP socket under ws. */
 interface EngineSocket {
   readyState: string;
+  writeBuffer: unknown[];
   flush(): void;
   closeTransport(discard?: boolean): void;
   transport: { name: string; socket?: { _socket?: Duplex } };
@@ -27,9 +28,15 @@ export function coalesceEngineWrites(io: Server): void {
     const tcp = socket.transport.socket?._socket;
     // The other side hung up (its close comes next): writing would only make an error each.
     if (tcp && !tcp.writable) return;
+    const sent = socket.writeBuffer;
     tcp?.cork();
     flush!.call(socket);
     tcp?.uncork();
+    // engine.io hands the written batch to the transport and starts a new array. The old one
+    // has waited seconds for this packet, long enough to be in the old generation, where it
+    // stays until the next major collection: emptied, it no longer keeps the packets and their
+    // text alive through the young collections, to be promoted as garbage.
+    if (socket.writeBuffer !== sent) sent.length = 0;
   };
   const flushDue = () => {
     // What a flush here sends more (a drain's listener) is due the next turn.
