@@ -1,5 +1,6 @@
 import { createServer } from 'node:http';
 import { PerformanceObserver, constants, monitorEventLoopDelay } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
 import {
   assertSafeEnvironment,
   createFirebaseTokenVerifier,
@@ -19,6 +20,13 @@ import { createMemoryCoreClient } from './core/createMemoryCoreClient';
 import { createGameServer } from './createGameServer';
 import { type GameSettings, readSettings } from './readSettings';
 import { openResultsStore } from './results/openResultsStore';
+
+// The old space may grow to twice what the last major collection left. Promoting little, the
+// process otherwise gets a limit 10-15 % above its live heap and collects every few seconds, each
+// marking pass taking 0.3-0.5 s of its core under load. A flag given on the command line wins.
+if (!process.execArgv.some((arg) => arg.startsWith('--heap-growing-percent'))) {
+  setFlagsFromString('--heap-growing-percent=100');
+}
 
 // A client reconnects within a few seconds; the process it reaches then has the match.
 const CLUSTER_BACK_WITHIN_MS = 5000;
