@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { GAME_API_PATHS, GameEvents, type GamePhaseJson, type PlayerJson } from '@quilloon/wire';
 import { type Socket, io } from 'socket.io-client';
+import { type BenchPace, thinkingMs } from './benchPace';
 
 export interface BenchTarget {
   gameUrl: string;
@@ -28,8 +29,8 @@ const CHAT_EVERY_MS = 10_000;
 const HEARTBEAT_MS = 5000;
 
 /**
- * One simulated player: joins through REST, plays every phase at once, writes a chat line every
- * 10 s and times its echo, and joins the next match when one ends, until stopped.
+ * One simulated player: joins through REST, plays every phase at the bench's pace, writes a chat
+ * line every 10 s and times its echo, and joins the next match when one ends, until stopped.
  */
 export class BenchPlayer {
   private socket: Socket | null = null;
@@ -44,6 +45,7 @@ export class BenchPlayer {
     private readonly target: BenchTarget,
     private readonly stats: PlayerStats,
     name: string,
+    private readonly pace: BenchPace,
   ) {
     this.uid = `${name}-${randomUUID().slice(0, 8)}`;
     this.token = `bench:${this.uid}`;
@@ -132,25 +134,43 @@ export class BenchPlayer {
   }
 
   private play(socket: Socket, phase: GamePhaseJson): void {
+    const move = this.moveIn(phase);
+    if (!move) return;
+    const waitMs = thinkingMs(this.pace, phase.gamePhase);
+    if (waitMs === 0) {
+      socket.emit(...move);
+      return;
+    }
+    this.timers.push(
+      setTimeout(() => {
+        if (socket.connected) socket.emit(...move);
+      }, waitMs),
+    );
+  }
+
+  private moveIn(phase: GamePhaseJson): [string, object] | null {
     const artist = phase.artistPlayerId;
     if (phase.gamePhase === 'DRAWING') {
       const path = encodeURIComponent(`drawings/${this.uid}/${randomUUID()}.png`);
       const imageUrl = `http://${this.target.storageHost}/v0/b/${this.target.bucket}/o/${path}?alt=media&token=${randomUUID()}`;
-      socket.emit(GameEvents.SET_DRAWING_IMAGE_URL, { imageUrl });
-    } else if (phase.gamePhase === 'GUESSING' && artist !== this.playerId) {
-      socket.emit(GameEvents.SET_GUESSING_CAPTION, {
-        artistPlayerId: artist,
-        caption: `guess ${randomUUID().slice(0, 6)}`,
-      });
-    } else if (phase.gamePhase === 'VOTING' && artist !== this.playerId) {
+      return [GameEvents.SET_DRAWING_IMAGE_URL, { imageUrl }];
+    }
+    if (phase.gamePhase === 'GUESSING' && artist !== this.playerId) {
+      return [
+        GameEvents.SET_GUESSING_CAPTION,
+        { artistPlayerId: artist, caption: `guess ${randomUUID().slice(0, 6)}` },
+      ];
+    }
+    if (phase.gamePhase === 'VOTING' && artist !== this.playerId) {
       const choices = (phase.captions ?? []).filter((caption) => caption.id !== phase.ownCaptionId);
       const choice = choices[Math.floor(Math.random() * choices.length)];
       if (choice) {
-        socket.emit(GameEvents.SET_VOTING_SELECTED_CAPTION_ID, {
-          artistPlayerId: artist,
-          captionId: choice.id,
-        });
+        return [
+          GameEvents.SET_VOTING_SELECTED_CAPTION_ID,
+          { artistPlayerId: artist, captionId: choice.id },
+        ];
       }
     }
+    return null;
   }
 }

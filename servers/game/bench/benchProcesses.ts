@@ -3,6 +3,7 @@ import { createWriteStream, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type WorkerCommand, type WorkerReport } from './loadWorker';
+import { type BenchPace, FAST_RULES_ENV } from './benchPace';
 
 // The benchmark's processes: one game server pinned to one core, and the load generators pinned
 // to the other cores, so neither steals the other's time.
@@ -57,6 +58,7 @@ export async function startServer(
   kind: ServerKind,
   core: number,
   nodeFlags: string[],
+  pace: BenchPace,
   logPath?: string,
 ): Promise<BenchServer> {
   const child = spawn(
@@ -72,10 +74,7 @@ export async function startServer(
         GAME_PORT: '0',
         GAME_BOTS: '0',
         GAME_MIN_PLAYERS: '1',
-        GAME_COUNTDOWN_MS: '500',
-        GAME_GUESSING_INTRO_MS: '1000',
-        GAME_RESULTS_INTRO_MS: '1000',
-        GAME_RESULT_MS: '1000',
+        ...(pace === 'fast' ? FAST_RULES_ENV : {}),
         GAME_STORAGE_BUCKET: BUCKET,
         FIREBASE_STORAGE_EMULATOR_HOST: STORAGE_HOST,
         NODE_ENV: 'development',
@@ -152,6 +151,7 @@ export function startWorkers(
   count: number,
   cores: string,
   gameUrl: string,
+  pace: BenchPace = 'fast',
 ): BenchWorkers {
   const workers: ChildProcess[] = Array.from({ length: count }, (_, index) =>
     fork(join(here, 'loadWorker.ts'), [], {
@@ -162,6 +162,7 @@ export function startWorkers(
         ...process.env,
         BENCH_MODE: kind,
         BENCH_WORKER: `w${index}`,
+        BENCH_PACE: pace,
         BENCH_TARGET: JSON.stringify({ gameUrl, bucket: BUCKET, storageHost: STORAGE_HOST }),
       },
     }),

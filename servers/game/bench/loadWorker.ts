@@ -1,4 +1,5 @@
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { readPace } from './benchPace';
 import { BenchPlayer, type BenchTarget, type PlayerStats } from './benchPlayer';
 import { RelayPlayer } from './relayPlayer';
 
@@ -31,6 +32,7 @@ const stats: PlayerStats = {
 };
 // `relay`: players of the bare relay, the floor the game server is measured against.
 const relay = process.env.BENCH_MODE === 'relay';
+const pace = readPace(process.env.BENCH_PACE, 'fast');
 const groups: Array<Array<BenchPlayer | RelayPlayer>> = [];
 const pending = new Set<NodeJS.Timeout>();
 let cpuAtReport = process.cpuUsage();
@@ -58,8 +60,8 @@ process.on('message', (command: WorkerCommand) => {
       const index = groups.length;
       const group = Array.from({ length: 6 }, (_, seat) =>
         relay
-          ? new RelayPlayer(target, stats, `${workerName}g${index}`)
-          : new BenchPlayer(target, stats, `${workerName}g${index}s${seat}`),
+          ? new RelayPlayer(target, stats, `${workerName}g${index}`, pace)
+          : new BenchPlayer(target, stats, `${workerName}g${index}s${seat}`, pace),
       );
       groups.push(group);
       startGroup(group, Math.random() * command.staggerMs);

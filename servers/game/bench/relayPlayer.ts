@@ -1,12 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { GameEvents } from '@quilloon/wire';
 import { type Socket, io } from 'socket.io-client';
+import { type BenchPace, ROUND_MS } from './benchPace';
 import { type BenchTarget, countFailure, type PlayerStats } from './benchPlayer';
 
 const CHAT_EVERY_MS = 10_000;
 const HEARTBEAT_MS = 5000;
-// About as long as a bench match lasts on the game server, so sockets come and go as often.
-const ROUND_MS = 50_000;
 
 /**
  * A player of the bare relay, with the game's bench player's traffic: a socket per round in the
@@ -24,6 +23,7 @@ export class RelayPlayer {
     private readonly target: BenchTarget,
     private readonly stats: PlayerStats,
     private readonly group: string,
+    private readonly pace: BenchPace,
   ) {}
 
   async start(): Promise<void> {
@@ -79,7 +79,8 @@ export class RelayPlayer {
       }, CHAT_EVERY_MS),
     );
     await new Promise<void>((resolve) => {
-      const end = setTimeout(resolve, ROUND_MS);
+      // About as long as a match lasts at this pace, so sockets come and go as often.
+      const end = setTimeout(resolve, ROUND_MS[this.pace]);
       this.timers.push(end);
       socket.on('disconnect', () => resolve());
     });

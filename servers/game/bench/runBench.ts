@@ -11,6 +11,7 @@ import {
   startServer,
   startWorkers,
 } from './benchProcesses';
+import { readPace } from './benchPace';
 import { analyseHeapSnapshot, formatHeapBreakdown } from './heapBreakdown';
 
 // Load on one game-server process pinned to one core: child processes on the other cores each
@@ -18,6 +19,8 @@ import { analyseHeapSnapshot, formatHeapBreakdown } from './heapBreakdown';
 // matches held with a chat round trip p95 under 50 ms, and beside it the rooms of six that a bare
 // Socket.IO relay holds with the same generator, pinning and traffic: the floor.
 
+// `play` by default: matches as long as people make them; `fast` is the denser stress.
+const PACE = readPace(process.env.BENCH_PACE, 'play');
 const LEVELS = (process.env.BENCH_LEVELS ?? '500,1000,1500,2000,2500,3000').split(',').map(Number);
 // Real matches start at scattered times; each level's new groups start at random moments over
 // this long (0 starts them all at once). A round of the bench's short match lasts about 8 s.
@@ -150,9 +153,10 @@ async function runLevels(kind: ServerKind, snapshotDir: string | null): Promise<
     kind,
     SERVER_CORE,
     flags,
+    PACE,
     kind === 'game' ? process.env.BENCH_SERVER_LOG : undefined,
   );
-  const workers = startWorkers(kind, WORKERS, GENERATOR_CORES, server.url);
+  const workers = startWorkers(kind, WORKERS, GENERATOR_CORES, server.url, PACE);
   await sleep(1000);
   const idle = snapshotDir ? null : await server.liveHeap();
   const run: Run = {
@@ -294,7 +298,8 @@ function report(run: Run): void {
 
 const started = Date.now();
 console.log(
-  `Servers pinned to core ${SERVER_CORE}; ${WORKERS} generator processes on cores ` +
+  `Players at the pace of ${PACE === 'play' ? 'play' : 'the fast stress'}; ` +
+    `servers pinned to core ${SERVER_CORE}; ${WORKERS} generator processes on cores ` +
     `${GENERATOR_CORES}; ${STAGGER_MS > 0 ? `new matches start over ${STAGGER_MS / 1000} s` : 'new matches start at once'}; ` +
     `each level measured over ${MEASURE_MS / 1000} s`,
 );
