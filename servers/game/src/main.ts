@@ -18,6 +18,7 @@ import { connectRedis } from './cluster/connectRedis';
 import { createHttpCoreClient } from './core/createHttpCoreClient';
 import { createMemoryCoreClient } from './core/createMemoryCoreClient';
 import { createGameServer } from './createGameServer';
+import { lowerHelperThreads } from './lowerHelperThreads';
 import { type GameSettings, readSettings } from './readSettings';
 import { openResultsStore } from './results/openResultsStore';
 
@@ -27,6 +28,8 @@ import { openResultsStore } from './results/openResultsStore';
 if (!process.execArgv.some((arg) => arg.startsWith('--heap-growing-percent'))) {
   setFlagsFromString('--heap-growing-percent=100');
 }
+// V8's helper threads mark the heap beside the loop: on a core they share, they take what it leaves.
+lowerHelperThreads();
 
 // A client reconnects within a few seconds; the process it reaches then has the match.
 const CLUSTER_BACK_WITHIN_MS = 5000;

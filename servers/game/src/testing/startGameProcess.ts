@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 
 export interface GameProcess {
   gameUrl: string;
+  pid: number;
   /** Everything the process printed so far. */
   output(): string;
   /** Resolves once a line of its output passes `test`. */
@@ -43,6 +44,7 @@ export async function startGameProcess(env: Record<string, string>): Promise<Gam
   const port = /Game server on http:\/\/127\.0\.0\.1:(\d+)/.exec(text)![1];
   return {
     gameUrl: `http://127.0.0.1:${port}`,
+    pid: child.pid!,
     output: () => text,
     printed,
     async stop(signal) {
