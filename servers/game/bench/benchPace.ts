@@ -2,7 +2,7 @@ import { type GamePhaseJson } from '@quilloon/wire';
 
 /**
  * How the bench's players play. `play`: as people do, each move at a random moment of its phase,
- * in matches of the default rules (about ten minutes for six players). `fast`: every move at
+ * in matches of the default rules (about eleven minutes for six players). `fast`: every move at
  * once, in matches whose countdown and results last a second (about 50 s): a stress of joins,
  * phase changes and match ends several times denser than play.
  */
@@ -37,4 +37,4 @@ export function thinkingMs(pace: BenchPace, phase: GamePhaseJson['gamePhase']): 
 }
 
 /** About as long as a match lasts at this pace: a relay's round lasts as long. */
-export const ROUND_MS: Record<BenchPace, number> = { fast: 50_000, play: 600_000 };
+export const ROUND_MS: Record<BenchPace, number> = { fast: 50_000, play: 660_000 };
