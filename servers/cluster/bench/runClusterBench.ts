@@ -3,6 +3,8 @@ import { missingEngines } from '../src/findProgram';
 import { type Setup, startBenchCluster } from './benchCluster';
 import { BENCH_CORES } from './benchCores';
 import { measureFailover } from './measureFailover';
+import { startLevelEvidence } from './measureLevelEvidence';
+import { refineLevels } from './refineLevels';
 
 // The game server's bench load (six-player groups of real Socket.IO clients playing whole
 // matches, a chat line every 10 s) on three setups in one run: one process in memory, one on
@@ -22,6 +24,8 @@ const FAILOVER_MATCHES = (process.env.CLUSTER_BENCH_FAILOVER ?? '10,500')
 const SETUPS = (process.env.CLUSTER_BENCH_SETUPS ?? 'memory,redis,two on redis')
   .split(',')
   .map((name) => name.trim()) as Setup[];
+// Between the last coarse level held and the first failed, levels this far apart are measured.
+const STEP = Number(process.env.CLUSTER_BENCH_STEP ?? 250);
 const STAGGER_MS = 8000;
 const SETTLE_MS = 4000;
 const MAX_RAMP_MS = 30_000;
@@ -58,32 +62,43 @@ function p95(samples: number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))]!;
 }
 
-/** Raises the load level by level until the p95 passes the budget; answers every level run. */
-async function runLevels(setup: Setup): Promise<Level[]> {
+/**
+ * Starts the setup afresh, raises the load through `ramp` without measuring, then measures each
+ * level of `measure` until one passes the budget; answers the levels measured.
+ */
+async function climb(setup: Setup, ramp: number[], measure: number[]): Promise<Level[]> {
   const cluster = await startBenchCluster(setup);
   const workers = startWorkers('game', WORKERS, GENERATOR_CORES, cluster.gameUrl);
   const levels: Level[] = [];
+  const raise = async (matches: number) => {
+    for (let index = 0; index < WORKERS; index += 1) {
+      const groups = Math.floor(matches / WORKERS) + (index < matches % WORKERS ? 1 : 0);
+      workers.send({ type: 'target', groups, staggerMs: STAGGER_MS }, index);
+    }
+    const rampFrom = Date.now();
+    await sleep(STAGGER_MS);
+    while (Date.now() - rampFrom < MAX_RAMP_MS) {
+      const connected = (await workers.report()).reduce((sum, entry) => sum + entry.connected, 0);
+      if (connected >= matches * 6 * 0.95) break;
+      await sleep(500);
+    }
+    await sleep(SETTLE_MS);
+    await workers.report();
+  };
   try {
     await sleep(1000);
-    for (const matches of LEVELS) {
-      for (let index = 0; index < WORKERS; index += 1) {
-        const groups = Math.floor(matches / WORKERS) + (index < matches % WORKERS ? 1 : 0);
-        workers.send({ type: 'target', groups, staggerMs: STAGGER_MS }, index);
-      }
-      const rampFrom = Date.now();
-      await sleep(STAGGER_MS);
-      while (Date.now() - rampFrom < MAX_RAMP_MS) {
-        const connected = (await workers.report()).reduce((sum, entry) => sum + entry.connected, 0);
-        if (connected >= matches * 6 * 0.95) break;
-        await sleep(500);
-      }
-      await sleep(SETTLE_MS);
-      await workers.report();
+    for (const matches of ramp) {
+      await raise(matches);
+      console.log(`${setup.padEnd(12)} ${String(matches).padStart(5)} matches: reached again`);
+    }
+    for (const matches of measure) {
+      await raise(matches);
       const gameCores = BENCH_CORES.games.slice(0, cluster.games.length).map(Number);
       const busy = () => gameCores.reduce((sum, core) => sum + coreBusyMs(core), 0);
       const ours = () => cluster.games.reduce((sum, game) => sum + cpuMs(game.pid), 0);
       const [busyBefore, oursBefore, measuredFrom] = [busy(), ours(), Date.now()];
       const generatorsBefore = generatorsBusyMs();
+      const evidence = await startLevelEvidence(cluster);
       await sleep(MEASURE_MS);
       const reports = await workers.report();
       const wallMs = Date.now() - measuredFrom;
@@ -99,13 +114,14 @@ async function runLevels(setup: Setup): Promise<Level[]> {
         generatorCoresBusy:
           (generatorsBusyMs() - generatorsBefore) / wallMs / generatorCores.length,
       };
+      const pieces = await evidence.finish();
       levels.push(level);
       console.log(
         `${setup.padEnd(12)} ${String(matches).padStart(5)} matches: chat round trip p95 ` +
           `${level.p95.toFixed(1)} ms (${level.samples} samples), ${level.failures} failures so far; ` +
           `game processes ${level.gameCores.toFixed(2)} cores, others on their cores ` +
           `${level.othersOnCores.toFixed(2)}; generators' loop delay p99 up to ${level.generatorLoopP99Ms.toFixed(1)} ms, ` +
-          `their cores ${(level.generatorCoresBusy * 100).toFixed(0)} % busy`,
+          `their cores ${(level.generatorCoresBusy * 100).toFixed(0)} % busy\n    ${pieces}`,
       );
       if (!(level.p95 < P95_BUDGET_MS)) break;
     }
@@ -116,11 +132,30 @@ async function runLevels(setup: Setup): Promise<Level[]> {
   return levels;
 }
 
+const held = (levels: Level[]) =>
+  levels
+    .filter((level) => level.p95 < P95_BUDGET_MS)
+    .reduce<Level | undefined>(
+      (best, level) => (best && best.matches > level.matches ? best : level),
+      undefined,
+    );
+
+/**
+ * The coarse levels until one fails; then, afresh, the levels a step apart between the last
+ * held and that one, so that one step of the coarse climb does not decide a ratio.
+ */
+async function runLevels(setup: Setup): Promise<Level[]> {
+  const levels = await climb(setup, [], LEVELS);
+  const failed = levels.find((level) => !(level.p95 < P95_BUDGET_MS));
+  if (!failed) return levels;
+  const { ramp, measure } = refineLevels(LEVELS, held(levels)?.matches ?? 0, failed.matches, STEP);
+  if (measure.length === 0) return levels;
+  return [...levels, ...(await climb(setup, ramp, measure))].sort((a, b) => a.matches - b.matches);
+}
+
 // The game processes' cores per 1,000 matches: what the load costs them, whatever gave out first.
 const perThousand = (level: Level) =>
   `${((level.gameCores * 1000) / level.matches).toFixed(2)} game cores per 1,000 matches`;
-
-const held = (levels: Level[]) => levels.filter((level) => level.p95 < P95_BUDGET_MS).at(-1);
 
 const missing = missingEngines().filter((engine) => engine !== 'postgres');
 if (missing.length > 0) {
@@ -131,7 +166,8 @@ const began = Date.now();
 console.log(
   `Game processes on cores ${BENCH_CORES.games.join(' and ')}, Redis on ${BENCH_CORES.redis}, ` +
     `nginx on ${BENCH_CORES.nginx}; ${WORKERS} generator processes on cores ${GENERATOR_CORES}; ` +
-    `levels ${LEVELS.join(', ')} matches of six, each level's new matches started over ${STAGGER_MS / 1000} s`,
+    `levels ${LEVELS.join(', ')} matches of six (then steps of ${STEP} below the first failed), ` +
+    `each level's new matches started over ${STAGGER_MS / 1000} s`,
 );
 const runs = new Map<Setup, Level[]>();
 for (const setup of SETUPS) runs.set(setup, await runLevels(setup));
@@ -139,7 +175,8 @@ for (const setup of SETUPS) runs.set(setup, await runLevels(setup));
 console.log('');
 for (const [setup, levels] of runs) {
   const best = held(levels);
-  const next = levels.at(levels.indexOf(best!) + 1);
+  // The lowest level above the one held: the first that failed.
+  const next = levels.find((level) => level.matches > (best?.matches ?? 0));
   console.log(
     `${setup.padEnd(12)} holds ${best ? `${best.matches} matches (p95 ${best.p95.toFixed(1)} ms, ${perThousand(best)})` : 'no level'}` +
       (next ? `; at ${next.matches}: p95 ${next.p95.toFixed(1)} ms` : '; the last level held'),
