@@ -90,15 +90,9 @@ export class BenchPlayer {
       forceNew: true,
     });
     this.socket = socket;
-    await new Promise<void>((resolve, reject) => {
-      socket.once('connect', () => resolve());
-      socket.once('connect_error', reject);
-    });
-    this.stats.connected += 1;
-    this.timers.push(setInterval(() => socket.emit(GameEvents.MARK_ONLINE), HEARTBEAT_MS));
-    this.timers.push(setInterval(() => this.chat(socket), CHAT_EVERY_MS));
-
-    await new Promise<void>((resolve) => {
+    // Attached before the connection opens: the match's state arrives right behind it, and a
+    // host who missed the full lobby in it would never start the match.
+    const ended = new Promise<void>((resolve) => {
       let started = false;
       socket.on(GameEvents.SET_STATE_PLAYERS, (players: PlayerJson[]) => {
         if (!started && players.length === 6 && players[0]?.id === this.playerId) {
@@ -116,6 +110,17 @@ export class BenchPlayer {
       socket.on(GameEvents.SET_GAME_FINISHED_AWARD, () => resolve());
       socket.on('disconnect', () => resolve());
     });
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', () => resolve());
+      socket.once('connect_error', (failure) => {
+        socket.close();
+        reject(failure);
+      });
+    });
+    this.stats.connected += 1;
+    this.timers.push(setInterval(() => socket.emit(GameEvents.MARK_ONLINE), HEARTBEAT_MS));
+    this.timers.push(setInterval(() => this.chat(socket), CHAT_EVERY_MS));
+    await ended;
     this.stats.connected -= 1;
     this.cleanUp();
   }
