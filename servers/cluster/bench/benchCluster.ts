@@ -23,6 +23,7 @@ export type Setup = 'memory' | 'redis' | 'two on redis';
 export interface GameSample {
   loopDelayP99Ms: number;
   loopDelayMaxMs: number;
+  heapMb: number;
   majorCollections: number;
 }
 
@@ -45,7 +46,7 @@ export interface BenchCluster {
 }
 
 const SAMPLE_LINE =
-  /^\[(game-\d+)\] bench loop delay p99 ([\d.]+) ms, max ([\d.]+) ms, .*, (\d+) major collections/;
+  /^\[(game-\d+)\] bench loop delay p99 ([\d.]+) ms, max ([\d.]+) ms, heap (\d+) MB, .*, (\d+) major collections/;
 const PIECE_LINE = /^\[(game-\d+)\] (.*)$/;
 
 // Thousands of sockets need more open files than a shell allows by default; each piece runs on
@@ -110,7 +111,8 @@ export async function startBenchCluster(
       printedBy(sample[1]!).samples.push({
         loopDelayP99Ms: Number(sample[2]),
         loopDelayMaxMs: Number(sample[3]),
-        majorCollections: Number(sample[4]),
+        heapMb: Number(sample[4]),
+        majorCollections: Number(sample[5]),
       });
       return;
     }
@@ -118,10 +120,11 @@ export async function startBenchCluster(
     if (own) {
       // A kind of line, told by its first words without their numbers and ids.
       const kind = own[2]!
+        .trim()
         .split(' ')
-        .slice(0, 3)
+        .slice(0, 4)
         .join(' ')
-        .replace(/[\d-]+/g, '#');
+        .replace(/\S*\d\S*/g, '#');
       const lines = printedBy(own[1]!).lines;
       lines.set(kind, (lines.get(kind) ?? 0) + 1);
     }

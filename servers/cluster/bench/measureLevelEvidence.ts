@@ -39,8 +39,7 @@ const fixed = (value: number, digits = 2) => (Number.isFinite(value) ? value.toF
 /**
  * Where a level's time went, measured over its window: the cores each piece used (from /proc),
  * each game process's loop delay and major collections (its bench samples), what Redis spent
- * in each command and the round trip of a PING beside the load, and how busy the core that
- * Redis and nginx share was. Started as the window opens; `finish` closes it.
+ * in each command and the round trip of a PING beside the load, and how busy Redis's core was. Started as the window opens; `finish` closes it.
  */
 export async function startLevelEvidence(cluster: BenchCluster) {
   const startedAt = Date.now();
@@ -48,8 +47,8 @@ export async function startLevelEvidence(cluster: BenchCluster) {
   const gameCpu = cluster.games.map((game) => safeCpuMs(game.pid));
   const redisCpu = cluster.redis ? safeCpuMs(cluster.redis.pid) : 0;
   const nginxCpu = cluster.nginxPid ? treeCpuMs(cluster.nginxPid) : 0;
-  const sharedCore = Number(BENCH_CORES.redis);
-  const sharedBusy = coreBusyMs(sharedCore);
+  const redisCore = Number(BENCH_CORES.redis);
+  const redisCoreBusy = coreBusyMs(redisCore);
   const probe = cluster.redis ? await RedisProbe.open(cluster.redis.port) : undefined;
   const statsBefore = probe
     ? parseCommandStats(await probe.send('INFO', 'commandstats'))
@@ -112,7 +111,7 @@ export async function startLevelEvidence(cluster: BenchCluster) {
       }
       if (cluster.redis) {
         parts.push(
-          `core ${sharedCore} ${(((coreBusyMs(sharedCore) - sharedBusy) / wallMs) * 100).toFixed(0)} % busy`,
+          `Redis's core ${(((coreBusyMs(redisCore) - redisCoreBusy) / wallMs) * 100).toFixed(0)} % busy`,
         );
       }
       return parts.join('; ');

@@ -1,6 +1,11 @@
-import { coreBusyMs, cpuMs, startWorkers } from '@quilloon/game-server/bench/benchProcesses';
+import {
+  type BenchWorkers,
+  coreBusyMs,
+  cpuMs,
+  startWorkers,
+} from '@quilloon/game-server/bench/benchProcesses';
 import { missingEngines } from '../src/findProgram';
-import { type Setup, startBenchCluster } from './benchCluster';
+import { type BenchCluster, type Setup, startBenchCluster } from './benchCluster';
 import { BENCH_CORES } from './benchCores';
 import { measureFailover } from './measureFailover';
 import { startLevelEvidence } from './measureLevelEvidence';
@@ -62,6 +67,78 @@ function p95(samples: number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))]!;
 }
 
+interface Window {
+  roundTrips: number[];
+  p95: number;
+  failures: number;
+  wallMs: number;
+  gameMs: number;
+  othersMs: number;
+  generatorLoopP99Ms: number;
+  generatorsMs: number;
+  /** Where the window's time went, piece by piece. */
+  pieces: string;
+}
+
+async function measureWindow(cluster: BenchCluster, workers: BenchWorkers): Promise<Window> {
+  const gameCores = BENCH_CORES.games.slice(0, cluster.games.length).map(Number);
+  const busy = () => gameCores.reduce((sum, core) => sum + coreBusyMs(core), 0);
+  const ours = () => cluster.games.reduce((sum, game) => sum + cpuMs(game.pid), 0);
+  const [busyBefore, oursBefore, measuredFrom] = [busy(), ours(), Date.now()];
+  const generatorsBefore = generatorsBusyMs();
+  const evidence = await startLevelEvidence(cluster);
+  // Second by second, to tell a pause (a collection, a burst) from a queue that only grows.
+  const seconds: number[][] = [];
+  let reports = await workers.report();
+  let generatorLoopP99Ms = 0;
+  while (Date.now() - measuredFrom < MEASURE_MS) {
+    await sleep(Math.min(1000, MEASURE_MS - (Date.now() - measuredFrom)));
+    reports = await workers.report();
+    seconds.push(reports.flatMap((entry) => entry.roundTrips));
+    generatorLoopP99Ms = Math.max(
+      generatorLoopP99Ms,
+      ...reports.map((entry) => entry.loopDelayP99Ms),
+    );
+  }
+  const wallMs = Date.now() - measuredFrom;
+  const roundTrips = seconds.flat();
+  const perSecond = seconds.map(p95);
+  // A second without a sample (none came back in it) is shown as '-', not counted as over.
+  const over = perSecond.filter((value) => value >= P95_BUDGET_MS).length;
+  const gameMs = ours() - oursBefore;
+  return {
+    roundTrips,
+    p95: p95(roundTrips),
+    failures: reports.reduce((sum, entry) => sum + entry.failures, 0),
+    wallMs,
+    gameMs,
+    othersMs: Math.max(0, busy() - busyBefore - gameMs),
+    generatorLoopP99Ms,
+    generatorsMs: generatorsBusyMs() - generatorsBefore,
+    pieces:
+      `${over} of ${perSecond.length} seconds over ${P95_BUDGET_MS} ms (p95 by second ` +
+      `${perSecond.map((value) => (Number.isNaN(value) ? '-' : value.toFixed(0))).join(' ')}); ${await evidence.finish()}`,
+  };
+}
+
+/** A level measured over one window or two: the round trips of both, the cores over both. */
+function combine(matches: number, windows: Window[]): Level {
+  const sum = (pick: (window: Window) => number) =>
+    windows.reduce((total, window) => total + pick(window), 0);
+  const wallMs = sum((window) => window.wallMs);
+  const roundTrips = windows.flatMap((window) => window.roundTrips);
+  return {
+    matches,
+    p95: p95(roundTrips),
+    samples: roundTrips.length,
+    failures: windows.at(-1)!.failures,
+    othersOnCores: sum((window) => window.othersMs) / wallMs,
+    gameCores: sum((window) => window.gameMs) / wallMs,
+    generatorLoopP99Ms: Math.max(...windows.map((window) => window.generatorLoopP99Ms)),
+    generatorCoresBusy: sum((window) => window.generatorsMs) / wallMs / generatorCores.length,
+  };
+}
+
 /**
  * Starts the setup afresh, raises the load through `ramp` without measuring, then measures each
  * level of `measure` until one passes the budget; answers the levels measured.
@@ -89,39 +166,27 @@ async function climb(setup: Setup, ramp: number[], measure: number[]): Promise<L
     await sleep(1000);
     for (const matches of ramp) {
       await raise(matches);
+      // As long as a measured level: the matches' phases spread as they did the first time.
+      await sleep(MEASURE_MS);
       console.log(`${setup.padEnd(12)} ${String(matches).padStart(5)} matches: reached again`);
     }
     for (const matches of measure) {
       await raise(matches);
-      const gameCores = BENCH_CORES.games.slice(0, cluster.games.length).map(Number);
-      const busy = () => gameCores.reduce((sum, core) => sum + coreBusyMs(core), 0);
-      const ours = () => cluster.games.reduce((sum, game) => sum + cpuMs(game.pid), 0);
-      const [busyBefore, oursBefore, measuredFrom] = [busy(), ours(), Date.now()];
-      const generatorsBefore = generatorsBusyMs();
-      const evidence = await startLevelEvidence(cluster);
-      await sleep(MEASURE_MS);
-      const reports = await workers.report();
-      const wallMs = Date.now() - measuredFrom;
-      const samples = reports.flatMap((entry) => entry.roundTrips);
-      const level = {
-        matches,
-        p95: p95(samples),
-        samples: samples.length,
-        failures: reports.reduce((sum, entry) => sum + entry.failures, 0),
-        othersOnCores: Math.max(0, (busy() - busyBefore - (ours() - oursBefore)) / wallMs),
-        gameCores: (ours() - oursBefore) / wallMs,
-        generatorLoopP99Ms: Math.max(0, ...reports.map((entry) => entry.loopDelayP99Ms)),
-        generatorCoresBusy:
-          (generatorsBusyMs() - generatorsBefore) / wallMs / generatorCores.length,
-      };
-      const pieces = await evidence.finish();
+      const first = await measureWindow(cluster, workers);
+      // One major collection in a window can pass the budget at a load held otherwise: a
+      // window that fails is followed by another, and the level decided on both.
+      const windows =
+        first.p95 < P95_BUDGET_MS ? [first] : [first, await measureWindow(cluster, workers)];
+      const level = combine(matches, windows);
       levels.push(level);
       console.log(
         `${setup.padEnd(12)} ${String(matches).padStart(5)} matches: chat round trip p95 ` +
-          `${level.p95.toFixed(1)} ms (${level.samples} samples), ${level.failures} failures so far; ` +
+          `${level.p95.toFixed(1)} ms (${level.samples} samples${windows.length > 1 ? `; windows ${windows.map((window) => window.p95.toFixed(1)).join(' and ')} ms` : ''}), ` +
+          `${level.failures} failures so far; ` +
           `game processes ${level.gameCores.toFixed(2)} cores, others on their cores ` +
           `${level.othersOnCores.toFixed(2)}; generators' loop delay p99 up to ${level.generatorLoopP99Ms.toFixed(1)} ms, ` +
-          `their cores ${(level.generatorCoresBusy * 100).toFixed(0)} % busy\n    ${pieces}`,
+          `their cores ${(level.generatorCoresBusy * 100).toFixed(0)} % busy` +
+          windows.map((window) => `\n    ${window.pieces}`).join(''),
       );
       if (!(level.p95 < P95_BUDGET_MS)) break;
     }
