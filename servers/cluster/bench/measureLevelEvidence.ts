@@ -39,7 +39,8 @@ const fixed = (value: number, digits = 2) => (Number.isFinite(value) ? value.toF
 /**
  * Where a level's time went, measured over its window: the cores each piece used (from /proc),
  * each game process's loop delay and major collections (its bench samples), what Redis spent
- * in each command and the round trip of a PING beside the load, and how busy Redis's core was. Started as the window opens; `finish` closes it.
+ * in each command and the round trip of a PING beside the load, and how busy Redis's core was.
+ * Started as the window opens; `finish` closes it.
  */
 export async function startLevelEvidence(cluster: BenchCluster) {
   const startedAt = Date.now();
