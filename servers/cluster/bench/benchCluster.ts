@@ -19,18 +19,35 @@ const gameDir = join(dirname(fileURLToPath(import.meta.url)), '../../game');
 /** One process in memory, one on Redis, or two on Redis behind nginx. */
 export type Setup = 'memory' | 'redis' | 'two on redis';
 
+/** What a game process in bench mode prints every two seconds. */
+export interface GameSample {
+  loopDelayP99Ms: number;
+  loopDelayMaxMs: number;
+  heapMb: number;
+  majorCollections: number;
+}
+
 export interface BenchGame {
   address: string;
   pid: number;
+  /** Its samples, and how many other lines it printed by their first words, since the last call. */
+  take(): { samples: GameSample[]; lines: Map<string, number> };
   kill(signal: NodeJS.Signals): Promise<void>;
 }
 
 export interface BenchCluster {
   gameUrl: string;
   games: BenchGame[];
+  redis?: { pid: number; port: number };
+  /** nginx's master; its workers are its children. */
+  nginxPid?: number;
   accessLog(): string[];
   stop(): Promise<void>;
 }
+
+const SAMPLE_LINE =
+  /^\[(game-\d+)\] bench loop delay p99 ([\d.]+) ms, max ([\d.]+) ms, heap (\d+) MB, .*, (\d+) major collections/;
+const PIECE_LINE = /^\[(game-\d+)\] (.*)$/;
 
 // Thousands of sockets need more open files than a shell allows by default; each piece runs on
 // the cores it is given, away from the load generators'.
@@ -81,9 +98,36 @@ export async function startBenchCluster(
     number,
   ];
   const count = setup === 'two on redis' ? 2 : 1;
+  const printed = new Map<string, { samples: GameSample[]; lines: Map<string, number> }>();
+  const printedBy = (name: string) => {
+    if (!printed.has(name)) printed.set(name, { samples: [], lines: new Map() });
+    return printed.get(name)!;
+  };
   // Moves refused under load are the bench players' haste, not faults: only errors are shown.
   const log = (line: string) => {
     if (LOG_FILE) appendFileSync(LOG_FILE, `${line}\n`);
+    const sample = SAMPLE_LINE.exec(line);
+    if (sample) {
+      printedBy(sample[1]!).samples.push({
+        loopDelayP99Ms: Number(sample[2]),
+        loopDelayMaxMs: Number(sample[3]),
+        heapMb: Number(sample[4]),
+        majorCollections: Number(sample[5]),
+      });
+      return;
+    }
+    const own = PIECE_LINE.exec(line);
+    if (own) {
+      // A kind of line, told by its first words without their numbers and ids.
+      const kind = own[2]!
+        .trim()
+        .split(' ')
+        .slice(0, 4)
+        .join(' ')
+        .replace(/\S*\d\S*/g, '#');
+      const lines = printedBy(own[1]!).lines;
+      lines.set(kind, (lines.get(kind) ?? 0) + 1);
+    }
     if (/error|uncaught|exception/i.test(line) && !/refused|dropped/i.test(line))
       console.error(line);
   };
@@ -99,8 +143,9 @@ export async function startBenchCluster(
   };
   try {
     const redisEnv: Record<string, string> = {};
+    let redis: Piece | undefined;
     if (setup !== 'memory') {
-      await start(
+      redis = await start(
         pinned(redisSpec({ port: redisPort, dir: join(dir, 'redis') }), BENCH_CORES.redis),
       );
       redisEnv.GAME_REDIS_URL = redisUrl(redisPort);
@@ -117,8 +162,9 @@ export async function startBenchCluster(
       ),
     );
     const nginxDir = join(dir, 'nginx');
+    let nginx: Piece | undefined;
     if (count > 1) {
-      await start(
+      nginx = await start(
         pinned(
           nginxSpec({
             dir: nginxDir,
@@ -139,9 +185,17 @@ export async function startBenchCluster(
     }
     return {
       gameUrl: `http://127.0.0.1:${count > 1 ? frontPort : ports[0]}`,
+      redis: redis && { pid: redis.child.pid!, port: redisPort },
+      nginxPid: nginx?.child.pid,
       games: games.map((piece, index) => ({
         address: `127.0.0.1:${ports[index]}`,
         pid: piece.child.pid!,
+        take() {
+          const taken = printedBy(piece.name);
+          const lines = taken.lines;
+          taken.lines = new Map();
+          return { samples: taken.samples.splice(0), lines };
+        },
         async kill(signal) {
           killGroup(piece.child, signal);
           await piece.exited;

@@ -31,14 +31,16 @@ function readStatus(): string {
 
 /**
  * A core for each game process and one for Redis; then two for nginx's workers and the rest for
- * the load generators. Below ten cores the generators would be what gives out first: nginx then
- * shares Redis's core (together they used half of it at 1,500 matches). Needs four cores.
+ * the load generators. Below ten cores nginx shares the generators' cores: on Redis's, the two
+ * processes' Redis round trips waited behind nginx (a PING's p95 went from 0.6 to 4 ms at 2,250
+ * matches, that core 80 % busy), which one process on Redis, without nginx, never paid; the
+ * generators used a third of their cores. Needs four cores.
  */
 export function splitCores(cores: readonly number[]): BenchCores {
   if (cores.length < 4) throw new Error(`The cluster bench needs 4 cores, it has ${cores.length}`);
   const [first, second, redis] = cores.map(String) as [string, string, string];
-  const nginx = cores.length >= 10 ? cores.slice(3, 5).join(',') : redis;
   const rest = cores.slice(cores.length >= 10 ? 5 : 3);
+  const nginx = cores.length >= 10 ? cores.slice(3, 5).join(',') : rest.join(',');
   return {
     games: [first, second],
     redis,

@@ -1,8 +1,15 @@
-import { coreBusyMs, cpuMs, startWorkers } from '@quilloon/game-server/bench/benchProcesses';
+import {
+  type BenchWorkers,
+  coreBusyMs,
+  cpuMs,
+  startWorkers,
+} from '@quilloon/game-server/bench/benchProcesses';
 import { missingEngines } from '../src/findProgram';
-import { type Setup, startBenchCluster } from './benchCluster';
+import { type BenchCluster, type Setup, startBenchCluster } from './benchCluster';
 import { BENCH_CORES } from './benchCores';
 import { measureFailover } from './measureFailover';
+import { startLevelEvidence } from './measureLevelEvidence';
+import { refineLevels } from './refineLevels';
 
 // The game server's bench load (six-player groups of real Socket.IO clients playing whole
 // matches, a chat line every 10 s) on three setups in one run: one process in memory, one on
@@ -22,6 +29,8 @@ const FAILOVER_MATCHES = (process.env.CLUSTER_BENCH_FAILOVER ?? '10,500')
 const SETUPS = (process.env.CLUSTER_BENCH_SETUPS ?? 'memory,redis,two on redis')
   .split(',')
   .map((name) => name.trim()) as Setup[];
+// Between the last coarse level held and the first failed, levels this far apart are measured.
+const STEP = Number(process.env.CLUSTER_BENCH_STEP ?? 250);
 const STAGGER_MS = 8000;
 const SETTLE_MS = 4000;
 const MAX_RAMP_MS = 30_000;
@@ -58,54 +67,126 @@ function p95(samples: number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))]!;
 }
 
-/** Raises the load level by level until the p95 passes the budget; answers every level run. */
-async function runLevels(setup: Setup): Promise<Level[]> {
+interface Window {
+  roundTrips: number[];
+  p95: number;
+  failures: number;
+  wallMs: number;
+  gameMs: number;
+  othersMs: number;
+  generatorLoopP99Ms: number;
+  generatorsMs: number;
+  /** Where the window's time went, piece by piece. */
+  pieces: string;
+}
+
+async function measureWindow(cluster: BenchCluster, workers: BenchWorkers): Promise<Window> {
+  const gameCores = BENCH_CORES.games.slice(0, cluster.games.length).map(Number);
+  const busy = () => gameCores.reduce((sum, core) => sum + coreBusyMs(core), 0);
+  const ours = () => cluster.games.reduce((sum, game) => sum + cpuMs(game.pid), 0);
+  const [busyBefore, oursBefore, measuredFrom] = [busy(), ours(), Date.now()];
+  const generatorsBefore = generatorsBusyMs();
+  const evidence = await startLevelEvidence(cluster);
+  // Second by second, to tell a pause (a collection, a burst) from a queue that only grows.
+  const seconds: number[][] = [];
+  let reports = await workers.report();
+  let generatorLoopP99Ms = 0;
+  while (Date.now() - measuredFrom < MEASURE_MS) {
+    await sleep(Math.min(1000, MEASURE_MS - (Date.now() - measuredFrom)));
+    reports = await workers.report();
+    seconds.push(reports.flatMap((entry) => entry.roundTrips));
+    generatorLoopP99Ms = Math.max(
+      generatorLoopP99Ms,
+      ...reports.map((entry) => entry.loopDelayP99Ms),
+    );
+  }
+  const wallMs = Date.now() - measuredFrom;
+  const roundTrips = seconds.flat();
+  const perSecond = seconds.map(p95);
+  // A second without a sample (none came back in it) is shown as '-', not counted as over.
+  const over = perSecond.filter((value) => value >= P95_BUDGET_MS).length;
+  const gameMs = ours() - oursBefore;
+  return {
+    roundTrips,
+    p95: p95(roundTrips),
+    failures: reports.reduce((sum, entry) => sum + entry.failures, 0),
+    wallMs,
+    gameMs,
+    othersMs: Math.max(0, busy() - busyBefore - gameMs),
+    generatorLoopP99Ms,
+    generatorsMs: generatorsBusyMs() - generatorsBefore,
+    pieces:
+      `${over} of ${perSecond.length} seconds over ${P95_BUDGET_MS} ms (p95 by second ` +
+      `${perSecond.map((value) => (Number.isNaN(value) ? '-' : value.toFixed(0))).join(' ')}); ${await evidence.finish()}`,
+  };
+}
+
+/** A level measured over one window or two: the round trips of both, the cores over both. */
+function combine(matches: number, windows: Window[]): Level {
+  const sum = (pick: (window: Window) => number) =>
+    windows.reduce((total, window) => total + pick(window), 0);
+  const wallMs = sum((window) => window.wallMs);
+  const roundTrips = windows.flatMap((window) => window.roundTrips);
+  return {
+    matches,
+    p95: p95(roundTrips),
+    samples: roundTrips.length,
+    failures: windows.at(-1)!.failures,
+    othersOnCores: sum((window) => window.othersMs) / wallMs,
+    gameCores: sum((window) => window.gameMs) / wallMs,
+    generatorLoopP99Ms: Math.max(...windows.map((window) => window.generatorLoopP99Ms)),
+    generatorCoresBusy: sum((window) => window.generatorsMs) / wallMs / generatorCores.length,
+  };
+}
+
+/**
+ * Starts the setup afresh, raises the load through `ramp` without measuring, then measures each
+ * level of `measure` until one passes the budget; answers the levels measured.
+ */
+async function climb(setup: Setup, ramp: number[], measure: number[]): Promise<Level[]> {
   const cluster = await startBenchCluster(setup);
   const workers = startWorkers('game', WORKERS, GENERATOR_CORES, cluster.gameUrl);
   const levels: Level[] = [];
+  const raise = async (matches: number) => {
+    for (let index = 0; index < WORKERS; index += 1) {
+      const groups = Math.floor(matches / WORKERS) + (index < matches % WORKERS ? 1 : 0);
+      workers.send({ type: 'target', groups, staggerMs: STAGGER_MS }, index);
+    }
+    const rampFrom = Date.now();
+    await sleep(STAGGER_MS);
+    while (Date.now() - rampFrom < MAX_RAMP_MS) {
+      const connected = (await workers.report()).reduce((sum, entry) => sum + entry.connected, 0);
+      if (connected >= matches * 6 * 0.95) break;
+      await sleep(500);
+    }
+    await sleep(SETTLE_MS);
+    await workers.report();
+  };
   try {
     await sleep(1000);
-    for (const matches of LEVELS) {
-      for (let index = 0; index < WORKERS; index += 1) {
-        const groups = Math.floor(matches / WORKERS) + (index < matches % WORKERS ? 1 : 0);
-        workers.send({ type: 'target', groups, staggerMs: STAGGER_MS }, index);
-      }
-      const rampFrom = Date.now();
-      await sleep(STAGGER_MS);
-      while (Date.now() - rampFrom < MAX_RAMP_MS) {
-        const connected = (await workers.report()).reduce((sum, entry) => sum + entry.connected, 0);
-        if (connected >= matches * 6 * 0.95) break;
-        await sleep(500);
-      }
-      await sleep(SETTLE_MS);
-      await workers.report();
-      const gameCores = BENCH_CORES.games.slice(0, cluster.games.length).map(Number);
-      const busy = () => gameCores.reduce((sum, core) => sum + coreBusyMs(core), 0);
-      const ours = () => cluster.games.reduce((sum, game) => sum + cpuMs(game.pid), 0);
-      const [busyBefore, oursBefore, measuredFrom] = [busy(), ours(), Date.now()];
-      const generatorsBefore = generatorsBusyMs();
+    for (const matches of ramp) {
+      await raise(matches);
+      // As long as a measured level: the matches' phases spread as they did the first time.
       await sleep(MEASURE_MS);
-      const reports = await workers.report();
-      const wallMs = Date.now() - measuredFrom;
-      const samples = reports.flatMap((entry) => entry.roundTrips);
-      const level = {
-        matches,
-        p95: p95(samples),
-        samples: samples.length,
-        failures: reports.reduce((sum, entry) => sum + entry.failures, 0),
-        othersOnCores: Math.max(0, (busy() - busyBefore - (ours() - oursBefore)) / wallMs),
-        gameCores: (ours() - oursBefore) / wallMs,
-        generatorLoopP99Ms: Math.max(0, ...reports.map((entry) => entry.loopDelayP99Ms)),
-        generatorCoresBusy:
-          (generatorsBusyMs() - generatorsBefore) / wallMs / generatorCores.length,
-      };
+      console.log(`${setup.padEnd(12)} ${String(matches).padStart(5)} matches: reached again`);
+    }
+    for (const matches of measure) {
+      await raise(matches);
+      const first = await measureWindow(cluster, workers);
+      // One major collection in a window can pass the budget at a load held otherwise: a
+      // window that fails is followed by another, and the level decided on both.
+      const windows =
+        first.p95 < P95_BUDGET_MS ? [first] : [first, await measureWindow(cluster, workers)];
+      const level = combine(matches, windows);
       levels.push(level);
       console.log(
         `${setup.padEnd(12)} ${String(matches).padStart(5)} matches: chat round trip p95 ` +
-          `${level.p95.toFixed(1)} ms (${level.samples} samples), ${level.failures} failures so far; ` +
+          `${level.p95.toFixed(1)} ms (${level.samples} samples${windows.length > 1 ? `; windows ${windows.map((window) => window.p95.toFixed(1)).join(' and ')} ms` : ''}), ` +
+          `${level.failures} failures so far; ` +
           `game processes ${level.gameCores.toFixed(2)} cores, others on their cores ` +
           `${level.othersOnCores.toFixed(2)}; generators' loop delay p99 up to ${level.generatorLoopP99Ms.toFixed(1)} ms, ` +
-          `their cores ${(level.generatorCoresBusy * 100).toFixed(0)} % busy`,
+          `their cores ${(level.generatorCoresBusy * 100).toFixed(0)} % busy` +
+          windows.map((window) => `\n    ${window.pieces}`).join(''),
       );
       if (!(level.p95 < P95_BUDGET_MS)) break;
     }
@@ -116,11 +197,30 @@ async function runLevels(setup: Setup): Promise<Level[]> {
   return levels;
 }
 
+const held = (levels: Level[]) =>
+  levels
+    .filter((level) => level.p95 < P95_BUDGET_MS)
+    .reduce<Level | undefined>(
+      (best, level) => (best && best.matches > level.matches ? best : level),
+      undefined,
+    );
+
+/**
+ * The coarse levels until one fails; then, afresh, the levels a step apart between the last
+ * held and that one, so that one step of the coarse climb does not decide a ratio.
+ */
+async function runLevels(setup: Setup): Promise<Level[]> {
+  const levels = await climb(setup, [], LEVELS);
+  const failed = levels.find((level) => !(level.p95 < P95_BUDGET_MS));
+  if (!failed) return levels;
+  const { ramp, measure } = refineLevels(LEVELS, held(levels)?.matches ?? 0, failed.matches, STEP);
+  if (measure.length === 0) return levels;
+  return [...levels, ...(await climb(setup, ramp, measure))].sort((a, b) => a.matches - b.matches);
+}
+
 // The game processes' cores per 1,000 matches: what the load costs them, whatever gave out first.
 const perThousand = (level: Level) =>
   `${((level.gameCores * 1000) / level.matches).toFixed(2)} game cores per 1,000 matches`;
-
-const held = (levels: Level[]) => levels.filter((level) => level.p95 < P95_BUDGET_MS).at(-1);
 
 const missing = missingEngines().filter((engine) => engine !== 'postgres');
 if (missing.length > 0) {
@@ -131,7 +231,8 @@ const began = Date.now();
 console.log(
   `Game processes on cores ${BENCH_CORES.games.join(' and ')}, Redis on ${BENCH_CORES.redis}, ` +
     `nginx on ${BENCH_CORES.nginx}; ${WORKERS} generator processes on cores ${GENERATOR_CORES}; ` +
-    `levels ${LEVELS.join(', ')} matches of six, each level's new matches started over ${STAGGER_MS / 1000} s`,
+    `levels ${LEVELS.join(', ')} matches of six (then steps of ${STEP} below the first failed), ` +
+    `each level's new matches started over ${STAGGER_MS / 1000} s`,
 );
 const runs = new Map<Setup, Level[]>();
 for (const setup of SETUPS) runs.set(setup, await runLevels(setup));
@@ -139,7 +240,8 @@ for (const setup of SETUPS) runs.set(setup, await runLevels(setup));
 console.log('');
 for (const [setup, levels] of runs) {
   const best = held(levels);
-  const next = levels.at(levels.indexOf(best!) + 1);
+  // The lowest level above the one held: the first that failed.
+  const next = levels.find((level) => level.matches > (best?.matches ?? 0));
   console.log(
     `${setup.padEnd(12)} holds ${best ? `${best.matches} matches (p95 ${best.p95.toFixed(1)} ms, ${perThousand(best)})` : 'no level'}` +
       (next ? `; at ${next.matches}: p95 ${next.p95.toFixed(1)} ms` : '; the last level held'),

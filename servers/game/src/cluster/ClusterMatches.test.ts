@@ -17,7 +17,7 @@ import { localDrawingUrl, localPlayer } from '../testing/startLocalGame';
 import { NO_REDIS_SKIP, type TestRedis, hasRedis, startRedis } from '../testing/startRedis';
 import { TestPlayer, postGame, until } from '../testing/testPlayer';
 import { joinTurnKey } from './RedisJoinTurns';
-import { RedisMatchStore } from './RedisMatchStore';
+import { RedisMatchStore, matchKeys } from './RedisMatchStore';
 
 type Person = ReturnType<typeof localPlayer>;
 
@@ -153,6 +153,33 @@ describe('game servers on one Redis', { skip: !hasRedis }, () => {
             id,
           );
       }
+    });
+  });
+
+  describe('a lobby handed to a process that has not taken it up yet', () => {
+    let nodes: ClusterNode[];
+    before(async () => {
+      await redis.client.flushAll();
+      nodes = await startLocalCluster(redis, 3);
+    });
+    after(() => Promise.all(nodes.slice(1).map((node) => node.stop())));
+
+    it('is taken up there by the first call for it, and the join that made the call seated in it', async () => {
+      const [ann, bob] = [localPlayer('ann'), localPlayer('bob')];
+      const { gameId } = (await join(nodes[0]!, ann)).body;
+      // Its opener stops and lets it go; the lease then names the second process, as a
+      // handover to it does until it loads the lobby.
+      await nodes[0]!.stop();
+      const to = nodes[1]!.game.cluster!.processId;
+      await redis.client.set(matchKeys(gameId).lease, `${to}/handed`, { PX: 60_000 });
+      const answer = await join(nodes[2]!, bob);
+      assert.deepEqual([answer.status, answer.body.gameId], [200, gameId]);
+      assert.deepEqual(nodes[1]!.game.cluster!.ownedGames, [gameId]);
+      assert.deepEqual(nodes[2]!.game.cluster!.ownedGames, []);
+      assert.deepEqual(
+        (await savedState(redis, gameId))?.players.map((player) => player.id),
+        [ann.id, bob.id],
+      );
     });
   });
 

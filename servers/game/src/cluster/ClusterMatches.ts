@@ -312,11 +312,15 @@ export class ClusterMatches implements MatchAccess, PrivateSeating {
     if (this.ownRoom(gameId) || this.closing || !this.rpc) return;
     const owner = (await this.store.holder(gameId))?.split('/')[0];
     if (!owner || owner === this.processId) return;
-    await this.rpc.call(owner, 'handOver', { gameId }).catch(() => {});
+    await this.rpc.call(owner, 'handOver', { gameId, to: this.processId }).catch(() => {});
   }
 
-  /** Stops driving the match and lets its lease go, for the process that asked for it. */
-  private async giveUp(room: MatchRoom): Promise<boolean> {
+  /**
+   * Stops driving the match and hands its lease to the process that asked for it: released to
+   * anyone, a join or a sweep here could take it back before that one did, and the match went
+   * to and fro between the two (hundreds of handovers a second under load).
+   */
+  private async giveUp(room: MatchRoom, to: string): Promise<boolean> {
     const { gameId } = room;
     const lease = this.owned.get(gameId);
     if (!lease || this.deps.hasSockets(gameId)) return false;
@@ -325,7 +329,10 @@ export class ClusterMatches implements MatchAccess, PrivateSeating {
     this.deps.codes.forget(gameId);
     await this.writes.flushed(gameId);
     this.writes.forget(gameId);
-    await this.store.release(gameId, lease, this.deps.clock.now() + this.deps.leaseMs);
+    await this.store.release(gameId, lease, {
+      sweepsFrom: this.deps.clock.now() + this.deps.leaseMs,
+      to,
+    });
     this.deps.log(`game ${gameId}: handed over to the process its sockets reach`);
     return true;
   }
@@ -413,7 +420,7 @@ export class ClusterMatches implements MatchAccess, PrivateSeating {
     snapshot: (room, { playerId, pageKept }) =>
       room.sendSnapshot(String(playerId), pageKept === true),
     deliver: (room) => this.deps.results.deliverNow(room.gameId),
-    handOver: (room) => this.giveUp(room),
+    handOver: (room, { to }) => this.giveUp(room, String(to)),
     holdPrivate: (_, { code, firebaseId }) =>
       refusals(() => this.deps.privateSeating.hold(String(code), String(firebaseId))),
     releasePrivate: (room, { firebaseId }) =>
@@ -442,11 +449,14 @@ export class ClusterMatches implements MatchAccess, PrivateSeating {
   }
 
   private async answer(op: string, args: OpArgs): Promise<RpcAnswer> {
-    const room = this.ownRoom(String(args.gameId));
+    const gameId = String(args.gameId);
     const run = this.ops[op];
     if (!run) throw new Error(`unknown call ${op}`);
-    if (!room) return MOVED;
-    return { done: true, value: await run(room, args) };
+    // A match handed here is taken at the first call for it, whoever made it: its last owner
+    // can only send its calls here, and would otherwise run out of tries while this one loads.
+    const at = op === 'handOver' ? { room: this.ownRoom(gameId) } : await this.locate(gameId);
+    if (!at || !('room' in at) || !at.room) return MOVED;
+    return { done: true, value: await run(at.room, args) };
   }
 
   /**

@@ -64,6 +64,27 @@ describe('matches kept in Redis under a lease', { skip: !hasRedis }, () => {
     assert.equal(await store.acquire('g1', 'C/1', 0), 'gone');
   });
 
+  it('keeps a match handed to a process for that one: no other takes it meanwhile', async () => {
+    const state = createMatchState('g2', 1000);
+    await store.open('g2', 'A/1', 0);
+    assert.equal(await store.save('g2', 'A/1', stateDelta(null, state), OPEN), true);
+    await store.release('g2', 'A/1', { sweepsFrom: 5000, to: 'B' });
+    // A's next call, or a third process, finds B as the holder and asks it.
+    for (const lease of ['A/2', 'C/1']) {
+      assert.deepEqual(await store.acquire('g2', lease, 0), {
+        acquired: false,
+        holder: 'B/handed',
+      });
+    }
+    assert.equal(await store.save('g2', 'A/1', stateDelta(null, state), OPEN), false);
+    // Held no longer than a lease would be, should B die before taking it.
+    const ttl = await redis.client.pTTL(matchKeys('g2').lease);
+    assert.ok(ttl > 0 && ttl <= 60_000, `the hand lapses (${ttl} ms)`);
+    assert.deepEqual(await store.acquire('g2', 'B/3', 0), { acquired: true });
+    assert.equal(await store.save('g2', 'B/3', stateDelta(null, state), OPEN), true);
+    assert.deepEqual(await store.renew(new Map([['g2', 'B/3']]), 0), []);
+  });
+
   it('passes over a lobby counting down, and offers it again once its countdown stops', async () => {
     const directory = new RedisLobbyDirectory(redis.client, 60_000);
     const person = (n: number) => ({

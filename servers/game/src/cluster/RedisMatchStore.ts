@@ -42,10 +42,16 @@ local function moveLobby(open, full, id, takes)
 end
 `;
 
-// The lease is taken only while the match is kept (or is a lobby still being opened).
+// A lease handed over reads `<process>/handed`: a holder's process is what precedes its slash.
+const HANDED_TO = '/handed';
+
+// The lease is taken only while the match is kept (or is a lobby still being opened), and a
+// match handed to a process only by that one.
 const ACQUIRE = `
 local held = redis.call('GET', KEYS[1])
-if held and held ~= ARGV[1] then return held end
+if held and held ~= ARGV[1] and held ~= string.match(ARGV[1], '^[^/]*') .. '${HANDED_TO}' then
+  return held
+end
 if redis.call('EXISTS', KEYS[2]) == 0 and redis.call('HEXISTS', KEYS[4], ARGV[4]) == 0 then
   redis.call('ZREM', KEYS[3], ARGV[4])
   return '!gone'
@@ -134,10 +140,15 @@ end
 return outcomes
 `;
 
-// ARGV: lease, game id, when the sweeps of other processes may take it up.
+// ARGV: lease, game id, when the sweeps of other processes may take it up, the process it is
+// handed to ('' for none), lease ms.
 const RELEASE = `
 if redis.call('GET', KEYS[1]) ~= ARGV[1] then return 0 end
-redis.call('DEL', KEYS[1])
+if ARGV[4] == '' then
+  redis.call('DEL', KEYS[1])
+else
+  redis.call('SET', KEYS[1], ARGV[4] .. '${HANDED_TO}', 'PX', ARGV[5])
+end
 redis.call('ZADD', KEYS[2], ARGV[3], ARGV[2])
 return 1
 `;
@@ -313,10 +324,18 @@ export class RedisMatchStore {
    * Hands the match over: another process may take it at once, and a sweep from `sweepsFrom` on
    * (a handover to a named process keeps the others' sweeps out a while).
    */
-  async release(gameId: string, lease: string, sweepsFrom = 0): Promise<void> {
+  /**
+   * Lets the lease go; handed to a process, it holds the match for that one alone (for a lease's
+   * time), so that no other call of the one letting go takes it back meanwhile.
+   */
+  async release(
+    gameId: string,
+    lease: string,
+    { sweepsFrom = 0, to = '' }: { sweepsFrom?: number; to?: string } = {},
+  ): Promise<void> {
     await runScript(this.redis, RELEASE, {
       keys: [matchKeys(gameId).lease, MATCHES_KEY],
-      arguments: [lease, gameId, String(sweepsFrom)],
+      arguments: [lease, gameId, String(sweepsFrom), to, String(this.leaseMs)],
     });
   }
 
