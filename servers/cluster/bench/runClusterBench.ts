@@ -172,16 +172,18 @@ async function climb(setup: Setup, ramp: number[], measure: number[]): Promise<L
     }
     for (const matches of measure) {
       await raise(matches);
-      const first = await measureWindow(cluster, workers);
-      // One major collection in a window can pass the budget at a load held otherwise: a
-      // window that fails is followed by another, and the level decided on both.
-      const windows =
-        first.p95 < P95_BUDGET_MS ? [first] : [first, await measureWindow(cluster, workers)];
+      // Two windows, each level the same: one major collection in a single short window can
+      // decide a level that holds otherwise, and measuring again only after a failure would
+      // favour passing.
+      const windows = [
+        await measureWindow(cluster, workers),
+        await measureWindow(cluster, workers),
+      ];
       const level = combine(matches, windows);
       levels.push(level);
       console.log(
         `${setup.padEnd(12)} ${String(matches).padStart(5)} matches: chat round trip p95 ` +
-          `${level.p95.toFixed(1)} ms (${level.samples} samples${windows.length > 1 ? `; windows ${windows.map((window) => window.p95.toFixed(1)).join(' and ')} ms` : ''}), ` +
+          `${level.p95.toFixed(1)} ms (${level.samples} samples; windows ${windows.map((window) => window.p95.toFixed(1)).join(' and ')} ms), ` +
           `${level.failures} failures so far; ` +
           `game processes ${level.gameCores.toFixed(2)} cores, others on their cores ` +
           `${level.othersOnCores.toFixed(2)}; generators' loop delay p99 up to ${level.generatorLoopP99Ms.toFixed(1)} ms, ` +
