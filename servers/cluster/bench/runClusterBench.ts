@@ -2,6 +2,7 @@ import {
   type BenchWorkers,
   coreBusyMs,
   cpuMs,
+  rampWorkers,
   startWorkers,
 } from '@quilloon/game-server/bench/benchProcesses';
 import { missingEngines } from '../src/findProgram';
@@ -148,17 +149,7 @@ async function climb(setup: Setup, ramp: number[], measure: number[]): Promise<L
   const workers = startWorkers('game', WORKERS, GENERATOR_CORES, cluster.gameUrl);
   const levels: Level[] = [];
   const raise = async (matches: number) => {
-    for (let index = 0; index < WORKERS; index += 1) {
-      const groups = Math.floor(matches / WORKERS) + (index < matches % WORKERS ? 1 : 0);
-      workers.send({ type: 'target', groups, staggerMs: STAGGER_MS }, index);
-    }
-    const rampFrom = Date.now();
-    await sleep(STAGGER_MS);
-    while (Date.now() - rampFrom < MAX_RAMP_MS) {
-      const connected = (await workers.report()).reduce((sum, entry) => sum + entry.connected, 0);
-      if (connected >= matches * 6 * 0.95) break;
-      await sleep(500);
-    }
+    await rampWorkers(workers, matches, STAGGER_MS, MAX_RAMP_MS);
     await sleep(SETTLE_MS);
     await workers.report();
   };

@@ -1,6 +1,7 @@
 import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { createWriteStream, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { type WorkerCommand, type WorkerReport } from './loadWorker';
 import { type BenchPace, FAST_RULES_ENV } from './benchPace';
@@ -188,6 +189,30 @@ export function startWorkers(
       );
     },
   };
+}
+
+/**
+ * Shares `matches` groups among the workers, their new ones started over `staggerMs`, then waits
+ * until nearly all their players are connected, for `maxRampMs` at most.
+ */
+export async function rampWorkers(
+  workers: BenchWorkers,
+  matches: number,
+  staggerMs: number,
+  maxRampMs: number,
+): Promise<void> {
+  for (let index = 0; index < workers.count; index += 1) {
+    const groups = Math.floor(matches / workers.count) + (index < matches % workers.count ? 1 : 0);
+    workers.send({ type: 'target', groups, staggerMs }, index);
+  }
+  const rampFrom = Date.now();
+  await delay(staggerMs);
+  while (Date.now() - rampFrom < maxRampMs) {
+    const reports = await workers.report();
+    const connected = reports.reduce((total, entry) => total + entry.connected, 0);
+    if (connected >= matches * 6 * 0.95) break;
+    await delay(500);
+  }
 }
 
 export function rssMb(pid: number): number {

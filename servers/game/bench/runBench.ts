@@ -8,6 +8,7 @@ import {
   cpuMs,
   rssMb,
   type ServerKind,
+  rampWorkers,
   startServer,
   startWorkers,
 } from './benchProcesses';
@@ -170,16 +171,7 @@ async function runLevels(kind: ServerKind, snapshotDir: string | null): Promise<
   for (const [step, matches] of LEVELS.entries()) {
     const expected = STAGGER_MS + SETTLE_MS + MEASURE_MS + 2000;
     if (Date.now() - started + expected > TIME_BUDGET_MS) break;
-    for (let index = 0; index < WORKERS; index += 1) {
-      const groups = Math.floor(matches / WORKERS) + (index < matches % WORKERS ? 1 : 0);
-      workers.send({ type: 'target', groups, staggerMs: STAGGER_MS }, index);
-    }
-    const rampFrom = Date.now();
-    await sleep(STAGGER_MS);
-    while (Date.now() - rampFrom < MAX_RAMP_MS) {
-      if (sum(await workers.report(), (entry) => entry.connected) >= matches * 6 * 0.95) break;
-      await sleep(500);
-    }
+    await rampWorkers(workers, matches, STAGGER_MS, MAX_RAMP_MS);
     await sleep(SETTLE_MS);
     await workers.report();
     server.takeSamples();
