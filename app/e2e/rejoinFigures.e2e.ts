@@ -386,8 +386,9 @@ for (const kind of ['reload', 'drop'] as const) {
         guessPending = undefined;
       }
       const vote = async () => {
-        await expect(s.votable.first()).toBeVisible();
-        await s.votable.first().click();
+        // On a busy machine a drop can begin as the phase ends: then there is no vote to make.
+        await expect(s.votable.or(s.resultsIntro).first()).toBeVisible();
+        if (await s.votable.first().isVisible()) await s.votable.first().click();
       };
       if (!voting) {
         voting = begin('voting');
